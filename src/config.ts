@@ -1,0 +1,57 @@
+// Build-time settings. Every value can be set with a VITE_* variable; the defaults point at the
+// local mock server, which serves the app, the API, the image CDN and the messaging relay on one origin.
+const env = import.meta.env
+
+function setting(name: string, fallback: string): string {
+  const v = (env as Record<string, string | undefined>)[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+export const config = {
+  /** API server base address, the host followed by "/api". */
+  apiBase: setting('VITE_API_BASE', '/api'),
+  /** Address of the test API server; the my tab and the about page compare `apiBase` with it. */
+  testApiBase: setting('VITE_TEST_API_BASE', '/api'),
+  /** Image CDN base; relative paths from the API are joined to it. */
+  cdnBase: setting('VITE_CDN_BASE', '/cdn/'),
+  /** Base address of the emoji pictures 1.png .. 95.png. */
+  emojiBase: setting('VITE_EMOJI_BASE', '/emoji/'),
+  /** Shop and game web pages opened in the embedded web view. */
+  shopUrl: setting('VITE_SHOP_URL', ''),
+  gameUrl: setting('VITE_GAME_URL', ''),
+  /** Messaging service application id and the relay the local messaging client talks to. */
+  imAppId: Number(setting('VITE_IM_APP_ID', '0')),
+  imRelayUrl: setting('VITE_IM_RELAY', '/im'),
+  /** Offline-push vendor ids and keys: empty unless the build provides them. */
+  push: {
+    huaweiAppId: setting('VITE_PUSH_HUAWEI_APP_ID', ''),
+    xiaomiAppId: setting('VITE_PUSH_XIAOMI_APP_ID', ''),
+    xiaomiAppKey: setting('VITE_PUSH_XIAOMI_APP_KEY', ''),
+    oppoAppKey: setting('VITE_PUSH_OPPO_APP_KEY', ''),
+    oppoAppSecret: setting('VITE_PUSH_OPPO_APP_SECRET', ''),
+    vivoAppId: setting('VITE_PUSH_VIVO_APP_ID', ''),
+    vivoAppKey: setting('VITE_PUSH_VIVO_APP_KEY', ''),
+    honorAppId: setting('VITE_PUSH_HONOR_APP_ID', ''),
+  },
+  /** Map web-service key. */
+  mapKey: setting('VITE_MAP_KEY', ''),
+  /** Usage-statistics space and its secret. */
+  statsSpace: setting('VITE_STATS_SPACE', ''),
+  statsSecret: setting('VITE_STATS_SECRET', ''),
+  /** The second messaging vendor's key, used only by the legacy call pages. */
+  legacyImKey: setting('VITE_LEGACY_IM_KEY', ''),
+  /** Support phone number and the service accounts' ids. */
+  supportPhone: setting('VITE_SUPPORT_PHONE', ''),
+  serviceIds: setting('VITE_SERVICE_IDS', '1,5144')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+  /** The one-tap login's verification code: no default, the one-tap login refuses to run without it. */
+  oneTapCode: setting('VITE_ONE_TAP_CODE', ''),
+  /** App version reported to the upgrade centre. */
+  appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  /** Network time-out for requests, uploads and downloads. */
+  networkTimeout: 60000,
+} as const
+
+export type AppConfig = typeof config

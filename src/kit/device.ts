@@ -1,0 +1,123 @@
+// Device and system information, and the few device actions pages ask for.
+import { getStorage, setStorage } from './storage'
+import { config } from '@/config'
+
+export type Platform = 'android' | 'ios'
+
+export interface SystemInfo {
+  platform: Platform
+  deviceId: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+}
+
+let platformOverride: Platform | null = null
+
+/** Tests (and the dev gallery) switch the platform with this or with ?platform=ios in the address. */
+export function setPlatform(p: Platform | null): void {
+  platformOverride = p
+}
+
+function detectPlatform(): Platform {
+  if (platformOverride) return platformOverride
+  try {
+    const q = new URLSearchParams(globalThis.location?.search ?? '').get('platform')
+    if (q === 'ios' || q === 'android') return q
+  } catch {
+    /* no location */
+  }
+  const ua = globalThis.navigator?.userAgent ?? ''
+  return /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android'
+}
+
+const DEVICE_KEY = '__device_id'
+
+function deviceId(): string {
+  let id = getStorage<string>(DEVICE_KEY)
+  if (typeof id !== 'string' || !id) {
+    const rnd = globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(16).slice(2)}`
+    id = rnd.replace(/-/g, '').toUpperCase()
+    setStorage(DEVICE_KEY, id)
+  }
+  return id
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const root = globalThis.document?.getElementById('app')
+  const w = root?.clientWidth || Math.min(globalThis.innerWidth || 375, 480)
+  const h = root?.clientHeight || globalThis.innerHeight || 667
+  return {
+    platform: detectPlatform(),
+    deviceId: deviceId(),
+    statusBarHeight: 0,
+    windowWidth: w,
+    windowHeight: h,
+    screenWidth: w,
+    screenHeight: h,
+    pixelRatio: globalThis.devicePixelRatio || 1,
+  }
+}
+
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    // Older web views: fall back to a selected text area.
+    const ta = document.createElement('textarea')
+    ta.value = text
+    ta.style.position = 'fixed'
+    ta.style.opacity = '0'
+    document.body.appendChild(ta)
+    ta.select()
+    let ok = false
+    try {
+      ok = document.execCommand('copy')
+    } catch {
+      ok = false
+    }
+    ta.remove()
+    return ok
+  }
+}
+
+export function makePhoneCall(phoneNumber: string): void {
+  globalThis.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+}
+
+export function vibrateShort(): void {
+  globalThis.navigator?.vibrate?.(15)
+}
+
+export function vibrateLong(): void {
+  globalThis.navigator?.vibrate?.(400)
+}
+
+/** Opens an outside link in the system browser (a new tab here). Only http(s) links open. */
+export function openURL(url: string): void {
+  if (!/^https?:\/\//i.test(url)) {
+    console.warn('[device] refused to open', url)
+    return
+  }
+  globalThis.open(url, '_blank', 'noopener')
+}
+
+export function getAppVersion(): string {
+  return config.appVersion
+}
+
+type QuitListener = () => void
+const quitListeners: QuitListener[] = []
+
+/** In a browser the app cannot close itself: the frame shows a closed screen instead. */
+export function quitApp(): void {
+  for (const fn of quitListeners) fn()
+}
+
+export function onQuit(fn: QuitListener): void {
+  quitListeners.push(fn)
+}
