@@ -32,17 +32,27 @@ export default defineConfig({
       '/cdn': mockTarget,
       '/emoji': mockTarget,
       '/uploads': mockTarget,
+      '/push': mockTarget,
+      '/upgrade': mockTarget,
       '/im': { target: mockTarget.replace('http', 'ws'), ws: true },
+      '/call': { target: mockTarget.replace('http', 'ws'), ws: true },
     },
   },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    manifest: true,
   },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'mock-server/**/*.test.ts'],
-    server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    server: { deps: { inline: ['vant'] } },
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', 'build/**/*.test.ts'] },
+      },
+      // The mock server is a Node program: its tests run without a DOM.
+      { extends: true, test: { name: 'mock', environment: 'node', include: ['mock-server/**/*.test.ts'] } },
+    ],
   },
 })

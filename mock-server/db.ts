@@ -1,10 +1,16 @@
+import { seedAppConfig, type MockAppConfig } from './seed/config.ts'
 import { seedUsers } from './seed/users.ts'
+import { seedHomeUsers } from './seed/home.ts'
 import type { MockUser } from './types.ts'
 
 // In-memory state, reset to the seed by /__mock/reset. Each route module keeps its own tables
 // through state(name, init): they are created on first use and dropped on reset.
+const allSeedUsers = (): MockUser[] => [...seedUsers(), ...seedHomeUsers()]
+
 export class MockDb {
-  users: MockUser[] = seedUsers()
+  users: MockUser[] = allSeedUsers()
+  /** The server configuration of GET /common/getConfig; tests change it through /__mock/config. */
+  appconfig: MockAppConfig = seedAppConfig()
   private tables = new Map<string, unknown>()
   private nextId = 20000
 
@@ -14,7 +20,8 @@ export class MockDb {
   }
 
   reset(): void {
-    this.users = seedUsers()
+    this.users = allSeedUsers()
+    this.appconfig = seedAppConfig()
     this.tables.clear()
     this.nextId = 20000
   }

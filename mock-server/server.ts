@@ -1,11 +1,16 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import { readdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { MockDb } from './db.ts'
 import type { Envelope, MockContext, MockModule } from './types.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
+/** Seeded pictures: public-seed/seed/x.png is served at /uploads/seed/x.png. */
+export const SEED_FILES_DIR = join(here, 'public-seed')
 
 export interface LoggedRequest {
   method: string
@@ -26,11 +31,38 @@ export interface MockServer {
   app: FastifyInstance
   ctx: MockContext
   log: LoggedRequest[]
+  uploadDir: string
+}
+
+export interface MockServerOptions {
+  logger?: boolean
+  /** The built app; when set, its files are served and other page addresses get its index.html. */
+  staticDir?: string
+  /** Where uploads go; a fresh folder under the system's temporary folder when absent. */
+  uploadDir?: string
 }
 
 function fieldsOf(req: FastifyRequest): Record<string, unknown> {
   const src = req.method === 'GET' ? req.query : req.body
   return src && typeof src === 'object' && !Array.isArray(src) ? (src as Record<string, unknown>) : {}
+}
+
+function pathOf(url: string): string {
+  return url.split('?')[0]!
+}
+
+/** "/user/detail", "user/detail" and "/api/user/detail" all name the same API path. */
+export function apiKey(path: string): string {
+  let p = pathOf(path.trim())
+  if (!p.startsWith('/')) p = `/${p}`
+  return p.startsWith('/api/') ? p.slice(4) : p
+}
+
+// Prefixes the app's index.html fallback must never answer for.
+const NON_PAGE_PREFIXES = ['/api/', '/__mock/', '/uploads/', '/cdn/', '/im/', '/emoji/']
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Loads every area module under routes/ (files that are not tests), in name order. */
@@ -40,15 +72,24 @@ async function loadModules(): Promise<MockModule[]> {
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .sort()
   const mods: MockModule[] = []
-  for (const f of files) mods.push((await import(join(dir, f))).default as MockModule)
+  for (const f of files) {
+    try {
+      mods.push((await import(join(dir, f))).default as MockModule)
+    } catch (err) {
+      // Name the broken area, so one module's fault is not read as the whole server's.
+      throw new Error(`mock module routes/${f} failed to load: ${(err as Error).message}`, { cause: err })
+    }
+  }
   return mods
 }
 
-export async function buildServer(opts: { logger?: boolean } = {}): Promise<MockServer> {
+export async function buildServer(opts: MockServerOptions = {}): Promise<MockServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   const db = new MockDb()
   const log: LoggedRequest[] = []
   const forced = new Map<string, ForcedAnswer>()
+  const staticDir = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : ''
+  const uploadDir = opts.uploadDir ? resolve(opts.uploadDir) : mkdtempSync(join(tmpdir(), 'tavrin-uploads-'))
 
   const ctx: MockContext = {
     db,
@@ -61,8 +102,16 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Mock
       return u
     },
     fields: fieldsOf,
+    uploadDir,
     relay: { deliver: () => {} },
   }
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
+  // One registration gives reply.sendFile for every root; it only serves routes when the app is built.
+  await app.register(
+    fastifyStatic,
+    staticDir ? { root: staticDir, prefix: '/' } : { root: uploadDir, serve: false },
+  )
 
   // Test controls
   app.post('/__mock/reset', async () => {
@@ -73,27 +122,46 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Mock
   })
   app.post('/__mock/force', async (req, reply) => {
     const b = fieldsOf(req)
-    if (typeof b.path !== 'string') return reply.code(400).send(ctx.fail('path is required'))
-    forced.set(b.path, { status: Number(b.status ?? 200), body: b.body ?? null, times: Number(b.times ?? 1) })
+    const status = Number(b.status ?? 200)
+    const times = Number(b.times ?? 1)
+    if (typeof b.path !== 'string' || !b.path.trim())
+      return reply.code(400).send(ctx.fail('path is required'))
+    if (!Number.isInteger(status) || status < 200 || status > 599)
+      return reply.code(400).send(ctx.fail('status must be an HTTP status'))
+    if (!Number.isInteger(times) || times < 1)
+      return reply.code(400).send(ctx.fail('times must be 1 or more'))
+    forced.set(apiKey(b.path), { status, body: b.body ?? null, times })
     return ctx.ok()
   })
-  app.get('/__mock/log', async () => ctx.ok(log))
+  app.get('/__mock/log', async (req) => {
+    const q = fieldsOf(req)
+    const only = typeof q.path === 'string' && q.path ? apiKey(q.path) : ''
+    return ctx.ok(only ? log.filter((e) => e.path === only) : log)
+  })
+  app.post('/__mock/config', async (req) => {
+    for (const [k, v] of Object.entries(fieldsOf(req))) {
+      const old = db.appconfig[k]
+      db.appconfig[k] = isPlainObject(old) && isPlainObject(v) ? { ...old, ...v } : v
+    }
+    return ctx.ok(db.appconfig)
+  })
 
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0]!
+    const path = pathOf(req.url)
     if (!path.startsWith('/api/')) return
-    const f = forced.get(path.slice(4)) ?? forced.get(path)
+    const key = apiKey(path)
+    const f = forced.get(key)
     if (!f) return
-    if (--f.times <= 0) forced.delete(forced.has(path.slice(4)) ? path.slice(4) : path)
+    if (--f.times <= 0) forced.delete(key)
     return reply.code(f.status).send(f.body ?? { code: 0, msg: '', data: null })
   })
   app.addHook('onResponse', async (req, reply) => {
-    const path = req.url.split('?')[0]!
+    const path = pathOf(req.url)
     if (!path.startsWith('/api/')) return
     const h = req.headers
     log.push({
       method: req.method,
-      path: path.slice(4),
+      path: apiKey(path),
       fields: fieldsOf(req),
       headers: { token: h.token as string, oaid: h.oaid as string, uid: h.uid as string },
       status: reply.statusCode,
@@ -102,15 +170,42 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Mock
     if (log.length > 5000) log.splice(0, log.length - 5000)
   })
 
-  app.setErrorHandler((err: { statusCode?: number; message: string }, _req, reply) => {
+  // Uploaded files and seeded pictures, also under the image CDN base "/cdn/".
+  function sendStored(rel: string, reply: FastifyReply) {
+    const clean = rel.replace(/^\/+/, '')
+    const parts = clean.split('/')
+    if (!clean || parts.some((p) => p === '..' || p === '' || p.includes('\\') || p.includes('\0')))
+      return reply.code(404).send(ctx.fail('no such file'))
+    const root = parts[0] === 'seed' ? SEED_FILES_DIR : uploadDir
+    const file = join(root, clean)
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile())
+      return reply.code(404).send(ctx.fail('no such file'))
+    return reply.sendFile(clean, root)
+  }
+  app.get('/uploads/*', async (req, reply) => sendStored((req.params as { '*': string })['*'], reply))
+  app.get('/cdn/*', async (req, reply) => {
+    const rest = (req.params as { '*': string })['*'].replace(/^\/+/, '')
+    if (!rest.startsWith('uploads/')) return reply.code(404).send(ctx.fail('no such file'))
+    return sendStored(rest.slice('uploads/'.length), reply)
+  })
+
+  app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) console.error(`[mock] ${req.method} ${pathOf(req.url)}:`, err)
     void reply.code(status).send(ctx.fail(status === 500 ? '服务器错误' : err.message, 0))
   })
   app.setNotFoundHandler((req, reply) => {
-    void reply.code(404).send(ctx.fail(`no such path: ${req.method} ${req.url.split('?')[0]}`, 0))
+    const path = pathOf(req.url)
+    const isPage =
+      staticDir &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !NON_PAGE_PREFIXES.some((p) => `${path}/`.startsWith(p)) &&
+      !/\.[A-Za-z0-9]+$/.test(path)
+    if (isPage) void reply.type('text/html').sendFile('index.html', staticDir)
+    else void reply.code(404).send(ctx.fail(`no such path: ${req.method} ${path}`, 0))
   })
 
   for (const mod of await loadModules()) mod.routes(app, ctx)
 
-  return { app, ctx, log }
+  return { app, ctx, log, uploadDir }
 }

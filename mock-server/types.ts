@@ -17,6 +17,8 @@ export interface MockContext {
   requireUser(req: FastifyRequest, reply: FastifyReply): MockUser | undefined
   /** Fields of a request: the query for GET, the JSON body for POST. */
   fields(req: FastifyRequest): Record<string, unknown>
+  /** Folder that POST /common/upload writes into; its files are served at /uploads/<name>. */
+  uploadDir: string
   /** Messaging relay hook; the messaging module fills it. */
   relay: {
     deliver(toUserId: number | string, envelope: unknown, from?: number | string): void

@@ -32,6 +32,11 @@ export const config = {
     vivoAppId: setting('VITE_PUSH_VIVO_APP_ID', ''),
     vivoAppKey: setting('VITE_PUSH_VIVO_APP_KEY', ''),
     honorAppId: setting('VITE_PUSH_HONOR_APP_ID', ''),
+    huaweiBusinessID: setting('VITE_PUSH_HUAWEI_BUSINESS_ID', ''),
+    xiaomiBusinessID: setting('VITE_PUSH_XIAOMI_BUSINESS_ID', ''),
+    oppoBusinessID: setting('VITE_PUSH_OPPO_BUSINESS_ID', ''),
+    vivoBusinessID: setting('VITE_PUSH_VIVO_BUSINESS_ID', ''),
+    honorBusinessID: setting('VITE_PUSH_HONOR_BUSINESS_ID', ''),
   },
   /** Map web-service key. */
   mapKey: setting('VITE_MAP_KEY', ''),

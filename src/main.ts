@@ -1,5 +1,9 @@
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
 import App from './App.vue'
+import { installGlobalBehaviour } from './mixin/install'
 import './styles/base.css'
 
-createApp(App).mount('#app')
+const app = createApp(App).use(createPinia())
+installGlobalBehaviour(app)
+app.mount('#app')

@@ -6,6 +6,8 @@ export const SUPPORT_IDS = [1, 5144]
 export const MAN_ID = 10001
 export const WOMAN_ID = 10002
 export const BANNED_MOBILE = '13800000009'
+// Pictures under mock-server/public-seed/seed/, served at /uploads/seed/ and /cdn/uploads/seed/.
+const SERVICE_AVATAR = '/uploads/seed/avatar-service.png'
 
 function user(p: Partial<MockUser> & Pick<MockUser, 'id' | 'nickname' | 'gender' | 'mobile'>): MockUser {
   return {
@@ -33,8 +35,8 @@ function user(p: Partial<MockUser> & Pick<MockUser, 'id' | 'nickname' | 'gender'
 
 export function seedUsers(): MockUser[] {
   return [
-    user({ id: 1, nickname: '官方客服', gender: 0, mobile: '13800000001' }),
-    user({ id: 5144, nickname: '在线客服', gender: 0, mobile: '13800000002' }),
+    user({ id: 1, nickname: '官方客服', gender: 0, mobile: '13800000001', avatar: SERVICE_AVATAR }),
+    user({ id: 5144, nickname: '在线客服', gender: 0, mobile: '13800000002', avatar: SERVICE_AVATAR }),
     user({ id: MAN_ID, nickname: '阿杰', gender: 1, mobile: '13800000010', gold: 100, age: 28 }),
     user({
       id: WOMAN_ID,
@@ -46,8 +48,22 @@ export function seedUsers(): MockUser[] {
       audio_price: 30,
       video_price: 60,
     }),
-    user({ id: 10003, nickname: '大伟', gender: 1, mobile: '13800000011', gold: 5 }),
-    user({ id: 10004, nickname: '晴天', gender: 0, mobile: '13800000021', city: '广州市' }),
+    user({
+      id: 10003,
+      nickname: '大伟',
+      gender: 1,
+      mobile: '13800000011',
+      gold: 5,
+      avatar: '/uploads/seed/avatar-m2.png',
+    }),
+    user({
+      id: 10004,
+      nickname: '晴天',
+      gender: 0,
+      mobile: '13800000021',
+      city: '广州市',
+      avatar: '/uploads/seed/avatar-w2.png',
+    }),
     user({ id: 10009, nickname: '封禁用户', gender: 1, mobile: BANNED_MOBILE, status: 2 }),
   ]
 }

@@ -1,7 +1,335 @@
-// STUB: messaging-service login and dispatch are being written; these names are fixed.
-/** Registers the messaging listeners once and logs in to messaging and the call kit. */
-export function INIT_IM(): void {}
+// Messaging-service login and the dispatch of relayed messages: every chat message and server
+// event arrives as a text message whose text is a JSON envelope {event, data}.
+import { appHelper } from '@/common/appHelper'
+import { request } from '@/common/request'
+import { saveChatRecord } from '@/common/timFun'
+import { getApp } from '@/kit/app'
+import { getSystemInfoSync, vibrateLong } from '@/kit/device'
+import { appEventBus } from '@/kit/eventBus'
+import { showModal, showToast } from '@/kit/feedback'
+import { getCurrentPages, navigateTo } from '@/kit/navigation'
+import { handleMsgFilter, isAvatarp } from '@/mixin/helpers'
+import { OUTAPP } from '@/mixin/login'
+import { setTabRead } from '@/mixin/redDot'
+import { storedUser } from '@/store/user'
+import { playNotifySound, showBanner, type PushBannerOptions } from '@/vendor/banner'
+import { getIm, IM_EVENT, IM_TYPES, type ImMessage, type KickReason, type NetState } from '@/vendor/messaging'
+
+type Rec = Record<string, unknown>
+
+export const KICK_TEXTS = {
+  multAccount: 'SDK发生多个实例登录情况，正在重新连接',
+  multDevice: 'IM连接发生多台设备登录情况，正在重新连接',
+  restTitle: '警告',
+  restContent: '当前账号在其他设备登录，请重新登录',
+  restConfirm: '退出登录',
+} as const
+
+export const POPUP_DELAYS = { greeting: 3000, match: 3000, levelUp: 5000 } as const
+/** Banner, sound and vibration: at most one per window, for the newest message. */
+export const ALERT_WINDOW_MS = 500
+
+const CHAT_PAGES = ['pages/tabbar/message', 'pages/home/privateChat/index', 'pages/message/groupChat/index']
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function ownId(): number | undefined {
+  const id = storedUser()?.id
+  return id === undefined || id === null ? undefined : id
+}
+
+/** POST /common/sendError; the answer does not matter. */
+export function SEND_ERROR_INFO(record: Rec = {}): void {
+  request.post('/common/sendError', record).catch(() => {})
+}
+
+function describeFailure(err: unknown, secret: string): string {
+  let text: string
+  if (isRecord(err)) text = JSON.stringify({ code: err.code, message: err.message })
+  else text = err instanceof Error ? err.message : String(err)
+  // The signature must never reach a log or a report.
+  return secret ? text.split(secret).join('***') : text
+}
+
+/** Fetches a signature, logs into the messaging service and starts the call-kit login. */
+export async function START_LOGIN_IM(id: unknown): Promise<void> {
+  if (id === undefined || id === null || id === '') return
+  let userSig: string
+  try {
+    const res = await request.post<Rec | null>('/call_log/generateTRTCSign', { toid: id })
+    if (!isRecord(res) || res.data === null || res.data === undefined) {
+      SEND_ERROR_INFO()
+      return
+    }
+    const sig = isRecord(res.data) ? res.data.userSig : undefined
+    userSig = typeof sig === 'string' ? sig : ''
+  } catch {
+    SEND_ERROR_INFO()
+    return
+  }
+  const login = getIm().login({ userID: String(id), userSig })
+  const callKitLogin = getApp().methods.INITTUICallKit
+  if (callKitLogin) {
+    try {
+      callKitLogin(id, userSig)
+    } catch (err) {
+      console.error('[call kit] login failed to start', err)
+    }
+  }
+  try {
+    await login
+  } catch (err) {
+    SEND_ERROR_INFO({ title: '登录IM失败', param: '{}', error_msg: describeFailure(err, userSig) })
+  }
+}
+
+/** Logs in again when the account is not online anywhere. */
+export async function LOGIN_IM(id: unknown): Promise<void> {
+  if (id === undefined || id === null || id === '') return
+  try {
+    const res = await getIm().getUserStatus({ userIDList: [String(id)] })
+    for (const u of res.data.successUserList ?? []) {
+      if (u.statusType !== IM_TYPES.USER_STATUS_ONLINE) void START_LOGIN_IM(u.userID)
+    }
+  } catch {
+    // a failed query leaves things as they are
+  }
+}
+
+let listening = false
+
+function onNetState(e: { data: { state: NetState } }): void {
+  const state = e?.data?.state
+  if (state === IM_TYPES.NET_STATE_CONNECTED) appHelper.imOnlineState = true
+  else if (state === IM_TYPES.NET_STATE_DISCONNECTED) appHelper.imOnlineState = false
+}
+
+function onReady(): void {
+  appHelper.isImLogin = true
+  appHelper.imOnlineState = true
+}
+
+function onNotReady(): void {
+  appHelper.isImLogin = false
+  appHelper.imOnlineState = false
+}
+
+function onKickedOut(e: { data: { type: KickReason } }): void {
+  appHelper.imOnlineState = false
+  const reason = e?.data?.type
+  switch (reason) {
+    case IM_TYPES.KICKED_OUT_MULT_ACCOUNT:
+      showToast(KICK_TEXTS.multAccount)
+      void LOGIN_IM(ownId())
+      break
+    case IM_TYPES.KICKED_OUT_MULT_DEVICE:
+      showToast(KICK_TEXTS.multDevice)
+      void LOGIN_IM(ownId())
+      break
+    case IM_TYPES.KICKED_OUT_USERSIG_EXPIRED:
+      void LOGIN_IM(ownId())
+      break
+    case IM_TYPES.KICKED_OUT_REST_API:
+      void showModal({
+        title: KICK_TEXTS.restTitle,
+        content: KICK_TEXTS.restContent,
+        confirmText: KICK_TEXTS.restConfirm,
+        showCancel: true,
+      }).then((r) => {
+        if (r.confirm) OUTAPP(1)
+      })
+      break
+    default:
+      break
+  }
+}
+
+function onMessages(e: { data: ImMessage[] }): void {
+  const list = Array.isArray(e?.data) ? e.data : []
+  for (const m of list) {
+    try {
+      handleReceived(m)
+    } catch (err) {
+      console.error('[im] received message not handled', err)
+    }
+  }
+}
+
+/** Registers the messaging listeners, once per app life. */
+export function MESSAGE_RECEIVED(): void {
+  if (listening) return
+  listening = true
+  const im = getIm()
+  im.on(IM_EVENT.NET_STATE_CHANGE, onNetState)
+  im.on(IM_EVENT.SDK_READY, onReady)
+  im.on(IM_EVENT.SDK_NOT_READY, onNotReady)
+  im.on(IM_EVENT.KICKED_OUT, onKickedOut)
+  im.on(IM_EVENT.MESSAGE_RECEIVED, onMessages)
+}
+
+/** The messaging start after a login. */
+export function INIT_IM(): void {
+  MESSAGE_RECEIVED()
+  const id = ownId()
+  if (appHelper.isImLogin) void LOGIN_IM(id)
+  else void START_LOGIN_IM(id)
+}
+
 /** Logs out of the messaging service; resolves on success and on failure alike. */
-export function logoutIM(): Promise<void> {
-  return Promise.resolve()
+export async function logoutIM(): Promise<void> {
+  try {
+    await getIm().logout()
+  } catch (err) {
+    console.warn('[im] logout failed', err)
+  }
+}
+
+function handleReceived(m: ImMessage): void {
+  if (!m || m.type !== IM_TYPES.MSG_TEXT) return
+  const text = m.payload?.text
+  if (typeof text !== 'string' || !text) return
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(text)
+  } catch {
+    return
+  }
+  if (!isRecord(envelope)) return
+  if (envelope.event === 'MatchCall') {
+    appEventBus.emit('handleMatchCall', envelope)
+    return
+  }
+  if (m.flow === 'in') ADDMSGLIST(text)
+  if (m.conversationType === IM_TYPES.CONV_GROUP) appEventBus.emit('handleIMGroupReceived', envelope)
+  if (m.conversationType === IM_TYPES.CONV_C2C && m.flow === 'out') {
+    appEventBus.emit('handleIMC2CReceived', { ...envelope, conversationID: m.conversationID })
+  }
+}
+
+function later(ms: number, fn: () => void): void {
+  setTimeout(() => {
+    try {
+      fn()
+    } catch (err) {
+      console.error('[im] popup failed to open', err)
+    }
+  }, ms)
+}
+
+/** Handles one envelope sent by another account. */
+export function ADDMSGLIST(text: string): void {
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(text)
+  } catch {
+    return
+  }
+  if (!isRecord(envelope) || !envelope.event) return
+  setTabRead()
+  const data = envelope.data
+  switch (envelope.event) {
+    case 'userChatMessage': {
+      if (!isRecord(data)) return
+      if (Number(data.chattype) === 2) {
+        saveChatRecord(ownId(), data.group_id, data, 'GROUP')
+        appEventBus.emit('messageUpdateGroup', data)
+        HANDLEPUSH(data, 2)
+      } else {
+        saveChatRecord(ownId(), data.uid, data)
+        appEventBus.emit('messageUpdate', data)
+        HANDLEPUSH(data, 1)
+      }
+      if (Number(data.messageType) === 3) appEventBus.emit('handleGetLiwu', data)
+      break
+    }
+    case 'say_holle':
+      if (!isRecord(data)) return
+      later(POPUP_DELAYS.greeting, () =>
+        navigateTo('pages/home/popup/popup', { user: JSON.stringify(data.user) }),
+      )
+      break
+    case 'say_match':
+      if (!isRecord(data)) return
+      later(POPUP_DELAYS.match, () =>
+        navigateTo('pages/message/chatMatePopup/chat_mate_popup', { user: JSON.stringify(data.user) }),
+      )
+      break
+    case 'wealthUp':
+    case 'charmUp':
+      later(POPUP_DELAYS.levelUp, () =>
+        navigateTo('pages/message/upgradationPopup/upgradationPopup', { medalData: JSON.stringify(data) }),
+      )
+      break
+    default:
+      break
+  }
+}
+
+const q = (v: unknown): string => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+
+/** The banner request for a received record; `kind` 1 private, 2 group. */
+export function bannerOptions(record: Rec, kind: 1 | 2): PushBannerOptions {
+  const preview = handleMsgFilter(record)
+  const nickname = String(record.nickname ?? '')
+  const isGroup = kind === 2
+  return {
+    inApp: true,
+    voice: true,
+    vibration: true,
+    messageType: isGroup ? '群聊消息' : '私聊消息',
+    messageTitle: isGroup ? String(record.groupname ?? '') : nickname,
+    messageContent: isGroup ? `${nickname}：${preview}` : preview,
+    messageImage: isAvatarp(record.avatar),
+    toPath: isGroup
+      ? `/pages/message/groupChat/index?toid=${q(record.toid)}&title=${q(record.groupname)}&group_id=${q(record.group_id)}`
+      : `/pages/home/privateChat/index?toid=${q(record.uid)}`,
+  }
+}
+
+let alertTimer: ReturnType<typeof setTimeout> | undefined
+let pendingAlert: (() => void) | undefined
+
+// The first alert of a window opens it; when it closes, only the newest one is played.
+function queueAlert(run: () => void): void {
+  pendingAlert = run
+  if (alertTimer !== undefined) return
+  alertTimer = setTimeout(() => {
+    alertTimer = undefined
+    const next = pendingAlert
+    pendingAlert = undefined
+    try {
+      next?.()
+    } catch (err) {
+      console.error('[im] alert failed', err)
+    }
+  }, ALERT_WINDOW_MS)
+}
+
+/** In-page notice when a chat page or the message tab is on top, otherwise the banner. */
+export function HANDLEPUSH(record: Rec, kind: 1 | 2): void {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (top && CHAT_PAGES.includes(top.route)) {
+    appEventBus.emit('messageSessionList', record)
+    queueAlert(PROMPTVIBRATION)
+    return
+  }
+  const opts = bannerOptions(record, kind)
+  queueAlert(() => showBanner(opts))
+}
+
+/** Notification sound once and a vibration. */
+export function PROMPTVIBRATION(): void {
+  playNotifySound()
+  if (getSystemInfoSync().platform === 'android') vibrateLong()
+}
+
+/** For tests: forget the registered listeners and pending alerts. */
+export function resetImDispatch(): void {
+  listening = false
+  clearTimeout(alertTimer)
+  alertTimer = undefined
+  pendingAlert = undefined
 }

@@ -1,0 +1,208 @@
+// The check before a private chat opens: the server may lock the chat until the user pays
+// with coins or a VIP membership. Hosts run `chatGate` (or `useChatGate`) and show
+// chatVipPopup with the lock details; the popup's actions live here too.
+import { ref } from 'vue'
+import request from '@/common/request'
+import { showToast } from '@/kit/feedback'
+import { getCurrentPages } from '@/kit/navigation'
+import { getStorage, removeStorage, setStorage } from '@/kit/storage'
+import { goToHref } from '@/mixin/helpers'
+import { storedUser } from '@/store/user'
+
+export const PRIVATE_CHAT_ROUTE = 'pages/home/privateChat/index'
+export const RECHARGE_ROUTE = '/pages/my/recharge'
+export const VIP_ROUTE = '/pages/my/vip'
+export const SEARCH_RESTORE_KEY = 'serchInfo'
+export const COIN_SHORTAGE = '金币不足'
+
+/** The lock details of a chat (`data` of /user/getLookAllow when the chat is locked). */
+export interface LookAllowInfo {
+  user_look_gold: number
+  vip_chat_num: number
+  [k: string]: unknown
+}
+
+/** The peer as hosts hold it: a user row whose id may sit in `id` or `uid`. */
+export interface PeerRecord {
+  id?: number | string
+  uid?: number | string
+  avatar?: string
+  [k: string]: unknown
+}
+
+/** Where the payment pages return to after a successful payment. */
+export interface PayReturnRecord {
+  url: string
+  toParm: Record<string, string>
+}
+
+export interface SearchRestore {
+  serchName: string
+  localUser: PeerRecord
+}
+
+export type GateResult =
+  | { kind: 'open'; toid: number | string }
+  | { kind: 'locked'; info: LookAllowInfo }
+  | { kind: 'refused' }
+  | { kind: 'failed' }
+
+function present(v: unknown): v is number | string {
+  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+}
+
+export function peerIdOf(peer: PeerRecord | null | undefined): number | string | undefined {
+  if (!peer) return undefined
+  if (present(peer.id)) return peer.id
+  return present(peer.uid) ? peer.uid : undefined
+}
+
+export function ownUserId(): number | undefined {
+  const u = storedUser()
+  const id = u?.id ?? u?.user_id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? Number(id) : undefined
+}
+
+export function isWoman(): boolean {
+  const g = storedUser()?.gender
+  return g !== undefined && g !== null && Number(g) === 0
+}
+
+/** The storage key of the return record: "chatVip" + own id; nothing without a login. */
+export function payReturnKey(): string | undefined {
+  const id = ownUserId()
+  return id === undefined ? undefined : 'chatVip' + id
+}
+
+export function readPayReturn(): PayReturnRecord | undefined {
+  const key = payReturnKey()
+  const rec = key ? getStorage<PayReturnRecord>(key) : undefined
+  return rec && typeof rec === 'object' && typeof rec.url === 'string' ? rec : undefined
+}
+
+export function removePayReturn(): void {
+  const key = payReturnKey()
+  if (key) removeStorage(key)
+}
+
+function topPage(): { route: string; query: Record<string, string> } | undefined {
+  const stack = getCurrentPages()
+  return stack[stack.length - 1]
+}
+
+/** Records the page on top of the stack as the place to come back to after paying. */
+export function storePayReturn(): PayReturnRecord | undefined {
+  const key = payReturnKey()
+  const top = topPage()
+  if (!key || !top) return undefined
+  const query: Record<string, string> = {}
+  for (const [k, v] of Object.entries(top.query ?? {})) query[k] = String(v)
+  const rec: PayReturnRecord = { url: top.route.replace(/^\/+/, ''), toParm: query }
+  setStorage(key, rec)
+  return rec
+}
+
+/** The search page restores a pending search when the user comes back from paying. */
+function storeSearchRestore(searchName: string, peer: PeerRecord): void {
+  const route = topPage()?.route ?? ''
+  if (!route.includes('search') || !searchName) return
+  const rec: SearchRestore = { serchName: searchName, localUser: peer }
+  setStorage(SEARCH_RESTORE_KEY, rec)
+}
+
+export function openPrivateChat(toid: number | string): void {
+  void goToHref(PRIVATE_CHAT_ROUTE, { toid })
+}
+
+function isOpenAnswer(data: unknown): boolean {
+  return data === 0 || data === '0'
+}
+
+function isLookAllowInfo(data: unknown): data is LookAllowInfo {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+}
+
+/**
+ * Asks whether the chat with `peer` is open. An open chat is opened at once; a locked one
+ * gives its details for the popup. With `checkGender` (most hosts) a woman skips the check.
+ */
+export async function chatGate(peer: PeerRecord, opts: { checkGender?: boolean } = {}): Promise<GateResult> {
+  const toid = peerIdOf(peer)
+  if (toid === undefined) return { kind: 'refused' }
+  if ((opts.checkGender ?? true) && isWoman()) {
+    openPrivateChat(toid)
+    return { kind: 'open', toid }
+  }
+  let res
+  try {
+    res = await request.post<unknown>('/user/getLookAllow', { toid })
+  } catch {
+    // Non-200: the client has shown its message.
+    return { kind: 'failed' }
+  }
+  const data = res?.data
+  if (isOpenAnswer(data)) {
+    openPrivateChat(toid)
+    return { kind: 'open', toid }
+  }
+  if (isLookAllowInfo(data)) return { kind: 'locked', info: data }
+  // A refusal of the request itself has no lock details: say why instead of an empty popup.
+  if (res?.msg) showToast(res.msg)
+  return { kind: 'refused' }
+}
+
+export type UnlockResult = 'unlocked' | 'refused' | 'short' | 'failed'
+
+/** The popup's coin button. On 'unlocked' the caller closes the popup, then opens the chat. */
+export async function unlockWithCoins(peer: PeerRecord, searchName = ''): Promise<UnlockResult> {
+  const toid = peerIdOf(peer)
+  if (toid === undefined) return 'refused'
+  let res
+  try {
+    res = await request.post('/user/goldUnlock', { toid })
+  } catch {
+    return 'failed'
+  }
+  if (res?.code === 1) return 'unlocked'
+  const msg = res?.msg ?? ''
+  if (msg) showToast(msg)
+  if (msg !== COIN_SHORTAGE) return 'refused'
+  storeSearchRestore(searchName, peer)
+  setTimeout(() => {
+    storePayReturn()
+    void goToHref(RECHARGE_ROUTE)
+  }, 0)
+  return 'short'
+}
+
+/** The popup's VIP button: remember where to come back to and open the VIP levels. */
+export function unlockWithVip(peer: PeerRecord, searchName = ''): void {
+  storeSearchRestore(searchName, peer)
+  storePayReturn()
+  void goToHref(VIP_ROUTE)
+}
+
+/** Host state for the gate and its popup. */
+export function useChatGate(opts: { checkGender?: boolean } = {}) {
+  const showVip = ref(false)
+  const localUser = ref<PeerRecord>({})
+  const vipInfo = ref<LookAllowInfo>({ user_look_gold: 0, vip_chat_num: 0 })
+
+  async function askChat(peer: PeerRecord): Promise<GateResult> {
+    const result = await chatGate(peer, opts)
+    if (result.kind === 'locked') {
+      localUser.value = peer
+      vipInfo.value = result.info
+      showVip.value = true
+    }
+    return result
+  }
+
+  /** The overlay tap and the popup's closeVipChat; most hosts also drop the return record. */
+  function closeVip(keepReturn = false): void {
+    showVip.value = false
+    if (!keepReturn) removePayReturn()
+  }
+
+  return { showVip, localUser, vipInfo, askChat, closeVip }
+}

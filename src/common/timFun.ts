@@ -1,0 +1,499 @@
+// The app's messaging module: chat send through the API server, the local chat history, and
+// conversation lists and read marks from the messaging service.
+import { appHelper } from '@/common/appHelper'
+import { request } from '@/common/request'
+import { appEventBus } from '@/kit/eventBus'
+import { showToast } from '@/kit/feedback'
+import { navigateTo } from '@/kit/navigation'
+import { storedUser } from '@/store/user'
+import type { Envelope } from '@/types/user'
+import { getIm, IM_TYPES, type ImConversation, type ImGroupMember, type ImPayload } from '@/vendor/messaging'
+
+export type ChatKind = 'C2C' | 'GROUP'
+type Rec = Record<string, unknown>
+
+/** The record posted to /message/sendMessage, completed from the answer. */
+export interface ChatSendRecord {
+  uid: unknown
+  toid: string | number
+  message: string
+  chattype: 1 | 2
+  message_type: number | string
+  is_charge: '0' | '1'
+  time: number
+  sayhello?: 1
+  msg_id?: string
+  reply_wechat?: 0 | 1
+  messageType?: number | string
+  gold?: unknown
+  income_config?: unknown
+  score?: unknown
+  seedType?: string
+  nickname?: string
+  avatar?: string
+  toNickname?: string
+  charm?: unknown
+  vipInfo?: false
+  [k: string]: unknown
+}
+
+export interface ChatHistoryFile {
+  chatHistory: Rec[]
+  lastReadTime: number | null
+}
+
+export interface ConversationItem {
+  conversationID: string
+  lastMessage: unknown
+  userProfile: ImConversation['userProfile']
+  type: 'C2C'
+  remark: string
+  isPinned: boolean
+  unreadCount?: number
+}
+
+export interface GroupConversationItem {
+  groupID: string
+  lastMessage?: unknown
+  name: string
+  avatar: string
+  conversation?: ImConversation
+  lastTime?: number | string
+  unreadCount?: number
+  [k: string]: unknown
+}
+
+const GROUP_MARK = '@TGS'
+
+/** Current time in whole unix seconds. */
+export function GETDATE(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+/** The app's messaging client. */
+export function TIM() {
+  return getIm()
+}
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function historyKey(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): string {
+  return kind === 'GROUP' ? `chatGroup_${peerId}.json` : `chat${ownId}_${peerId}.json`
+}
+
+// ---- local chat history ----------------------------------------------------------------------
+// A history is one JSON text that grows with every message. Keeping the text we last wrote lets an
+// append add only the new record instead of parsing and re-serialising the whole conversation.
+// The text read back is compared with it, so a change by anyone else (the chat settings' clear)
+// is seen.
+
+interface CachedHistory {
+  text: string
+  file: ChatHistoryFile
+}
+
+const cache = new Map<string, CachedHistory>()
+const CACHE_LIMIT = 40
+// Text kept in memory across all cached histories, in characters.
+const CACHE_CHARS = 4_000_000
+
+function rawStore(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+function readRaw(key: string): string | null {
+  try {
+    return rawStore()?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+function writeRaw(key: string, text: string): boolean {
+  const store = rawStore()
+  if (!store) {
+    console.error(`[chat history] no storage for "${key}"`)
+    return false
+  }
+  try {
+    store.setItem(key, text)
+    return true
+  } catch (err) {
+    console.error(`[chat history] write of "${key}" failed`, err)
+    return false
+  }
+}
+
+function freshFile(): ChatHistoryFile {
+  return { chatHistory: [], lastReadTime: null }
+}
+
+function tailOf(file: ChatHistoryFile): string {
+  return '],"lastReadTime":' + JSON.stringify(file.lastReadTime) + '}'
+}
+
+function serialise(file: ChatHistoryFile): string {
+  return JSON.stringify({ chatHistory: file.chatHistory, lastReadTime: file.lastReadTime })
+}
+
+function remember(key: string, entry: CachedHistory): void {
+  cache.delete(key)
+  cache.set(key, entry)
+  let chars = 0
+  for (const e of cache.values()) chars += e.text.length
+  // Drop the least recently used, but always keep the one just written.
+  while (cache.size > 1 && (cache.size > CACHE_LIMIT || chars > CACHE_CHARS)) {
+    const oldest = cache.keys().next().value as string
+    chars -= cache.get(oldest)!.text.length
+    cache.delete(oldest)
+  }
+}
+
+/** Parses a stored history text; throws on anything that is not a history. */
+function parseHistory(text: string): ChatHistoryFile {
+  const v: unknown = JSON.parse(text)
+  if (!isRecord(v)) throw new Error('not a history record')
+  const list = v.chatHistory === undefined ? [] : v.chatHistory
+  if (!Array.isArray(list)) throw new Error('chatHistory is not a list')
+  const lrt = v.lastReadTime
+  return {
+    chatHistory: list.filter(isRecord),
+    lastReadTime: typeof lrt === 'number' && Number.isFinite(lrt) ? lrt : null,
+  }
+}
+
+type Loaded = { ok: true; entry: CachedHistory | null; file: ChatHistoryFile } | { ok: false; error: unknown }
+
+function loadHistory(key: string): Loaded {
+  const text = readRaw(key)
+  if (text === null) return { ok: true, entry: null, file: freshFile() }
+  const hit = cache.get(key)
+  if (hit && hit.text === text) return { ok: true, entry: hit, file: hit.file }
+  try {
+    const file = parseHistory(text)
+    const entry = { text: serialise(file), file }
+    // Only a text in our own compact form can be appended to as text.
+    if (entry.text === text) remember(key, entry)
+    return { ok: true, entry: entry.text === text ? entry : null, file }
+  } catch (error) {
+    cache.delete(key)
+    return { ok: false, error }
+  }
+}
+
+/** The stored history of a conversation; a fresh one when it is missing or unreadable. */
+export function readChatRecords(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): ChatHistoryFile {
+  const loaded = loadHistory(historyKey(ownId, peerId, kind))
+  if (!loaded.ok) return freshFile()
+  // A copy: callers must not change the cached records.
+  return JSON.parse(JSON.stringify(loaded.file)) as ChatHistoryFile
+}
+
+/**
+ * Appends `record` to a conversation's history (or, with `append` false, replaces the list by
+ * `record`); `markRead` sets lastReadTime to now. False when nothing could be stored.
+ */
+export function saveChatRecord(
+  ownId: unknown,
+  peerId: unknown,
+  record: unknown,
+  kind: ChatKind = 'C2C',
+  append = true,
+  markRead = false,
+): boolean {
+  const key = historyKey(ownId, peerId, kind)
+  const loaded = loadHistory(key)
+  let base: ChatHistoryFile
+  let entry: CachedHistory | null = null
+  if (loaded.ok) {
+    base = loaded.file
+    entry = loaded.entry
+  } else {
+    // One bad value must not block the conversation for good.
+    console.error(`[chat history] unreadable history under "${key}", starting a new one`, loaded.error)
+    base = freshFile()
+  }
+
+  if (append && !markRead && entry && isRecord(record)) {
+    const item = JSON.stringify(record)
+    const cut = entry.text.length - tailOf(entry.file).length
+    const sep = entry.file.chatHistory.length ? ',' : ''
+    const text = entry.text.slice(0, cut) + sep + item + entry.text.slice(cut)
+    if (!writeRaw(key, text)) return false
+    entry.file.chatHistory.push(JSON.parse(item) as Rec)
+    entry.text = text
+    remember(key, entry)
+    return true
+  }
+
+  let list: Rec[]
+  if (append) list = isRecord(record) ? [...base.chatHistory, record] : [...base.chatHistory]
+  else list = Array.isArray(record) ? record.filter(isRecord) : []
+  const file: ChatHistoryFile = { chatHistory: list, lastReadTime: markRead ? GETDATE() : base.lastReadTime }
+  let text: string
+  try {
+    text = serialise(file)
+  } catch (err) {
+    console.error(`[chat history] record for "${key}" cannot be stored`, err)
+    return false
+  }
+  if (!writeRaw(key, text)) return false
+  remember(key, { text, file: parseHistory(text) })
+  return true
+}
+
+/** Messages from others kept after the last read mark; 0 on any error. */
+export function chatMsgNum(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): number {
+  try {
+    const loaded = loadHistory(historyKey(ownId, peerId, kind))
+    if (!loaded.ok) return 0
+    const me = Number(storedUser()?.id)
+    const since = loaded.file.lastReadTime ?? 0
+    let n = 0
+    for (const r of loaded.file.chatHistory) {
+      if (Number(r.time) > since && Number(r.uid) !== me) n++
+    }
+    return n
+  } catch {
+    return 0
+  }
+}
+
+// ---- sending ---------------------------------------------------------------------------------
+
+const REFUSAL_TOASTS: Record<string, string> = {
+  拉黑: '对方已将你列入黑名单，无法发送消息',
+  金币余额不足: '金币余额不足，将自动跳转至充值页面哦~',
+}
+const RECHARGE_ROUTE = 'pages/my/recharge'
+const RECHARGE_DELAY = 2000
+
+function buildSendRecord(
+  uid: unknown,
+  toid: string | number,
+  type: number | string,
+  text: string,
+): ChatSendRecord {
+  const record: ChatSendRecord = {
+    uid,
+    toid,
+    message: text,
+    chattype: String(toid).includes(GROUP_MARK) ? 2 : 1,
+    message_type: type,
+    is_charge: Number(type) === 6 || Number(type) === 7 ? '0' : '1',
+    time: GETDATE(),
+  }
+  if (Number(type) === 8) {
+    const at = text.indexOf('@')
+    const head = at >= 0 ? text.slice(0, at) : text
+    record.message = head
+    if (at >= 0) record.msg_id = text.slice(at + 1)
+    const pieces = text.split('?')
+    record.reply_wechat = pieces.length === 3 || pieces[0] === '2' || head === '3' ? 1 : 0
+  }
+  return record
+}
+
+function blankDisplay(record: ChatSendRecord): void {
+  record.nickname = ''
+  record.avatar = ''
+  record.toNickname = ''
+  record.charm = ''
+  record.score = 0
+  record.vipInfo = false
+}
+
+function markFailed(record: ChatSendRecord, reason: string): ChatSendRecord {
+  record.seedType = '发送失败' + reason
+  if (Number(record.message_type) !== 8) {
+    blankDisplay(record)
+    appEventBus.emit('onMsgSendErrors', record)
+  }
+  return record
+}
+
+/**
+ * Sends a chat message through the API server. Resolves with the answer on success, or with the
+ * record marked by `seedType` when the server refused it or the request failed.
+ */
+export async function seedChat(
+  uid: unknown,
+  toid: string | number,
+  type: number | string,
+  text: string,
+  post = true,
+): Promise<Envelope | ChatSendRecord> {
+  const message = String(text ?? '')
+  const kind: ChatKind = String(toid).includes(GROUP_MARK) ? 'GROUP' : 'C2C'
+  const record = buildSendRecord(uid, toid, type, message)
+
+  if (!post) {
+    saveChatRecord(uid, toid, record, kind)
+    return record
+  }
+  if (message === '你好呀') record.sayhello = 1
+
+  let res: Envelope
+  try {
+    res = await request.post<Rec | null>('/message/sendMessage', record)
+    if (!isRecord(res)) throw new Error('no answer')
+  } catch (err) {
+    // The client has already told the user; the shown copy must not look sent.
+    console.error('[chat] send failed', err)
+    record.messageType = record.message_type
+    return markFailed(record, '')
+  }
+  record.messageType = record.message_type
+
+  if (res.code !== 0) {
+    const data = isRecord(res.data) ? res.data : {}
+    record.gold = data.gold
+    record.income_config = data.income_config
+    record.score = data.score
+    saveChatRecord(uid, toid, record, kind)
+    return res
+  }
+
+  const msg = typeof res.msg === 'string' ? res.msg : String(res.msg ?? '')
+  showToast(REFUSAL_TOASTS[msg] ?? msg)
+  if (msg === '金币余额不足') setTimeout(() => navigateTo(RECHARGE_ROUTE), RECHARGE_DELAY)
+  return markFailed(record, msg)
+}
+
+// ---- conversation lists and read marks -----------------------------------------------------
+
+/** A promise that never settles: offline reads deliver nothing and their callers keep their rows. */
+function nothing<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+function envelopeData(text: string): unknown {
+  const env: unknown = JSON.parse(text)
+  return isRecord(env) && env.data !== undefined ? env.data : {}
+}
+
+function markReadQuietly(conversationID: string): void {
+  getIm()
+    .setMessageRead({ conversationID })
+    .catch((err) => console.warn('[im] read mark failed', conversationID, err))
+}
+
+/** Private conversations of the messaging service, in the service's order. */
+export async function getSessionList(): Promise<ConversationItem[]> {
+  if (appHelper.imOnlineState !== true) return nothing()
+  let list: ImConversation[]
+  try {
+    list = (await getIm().getConversationList()).data.conversationList ?? []
+  } catch (err) {
+    console.warn('[im] conversation list failed', err)
+    return nothing()
+  }
+  const items: ConversationItem[] = []
+  for (const conv of list) {
+    const last = conv.lastMessage
+    const payload: ImPayload | undefined = last?.payload
+    if (!last || !payload) continue
+    const unread = Number(conv.unreadCount) || 0
+    if (conv.conversationID === 'C2Cadministrator' && unread > 0) markReadQuietly(conv.conversationID)
+    let lastMessage: unknown
+    const item: Omit<ConversationItem, 'lastMessage'> = {
+      conversationID: conv.conversationID,
+      userProfile: conv.userProfile,
+      type: 'C2C',
+      remark: conv.remark,
+      isPinned: conv.isPinned,
+    }
+    try {
+      if (payload.text) {
+        const data = envelopeData(payload.text)
+        const lastTime = last.lastTime ? String(last.lastTime) : ''
+        lastMessage = isRecord(data) ? { ...data, lastTime } : { lastTime }
+        item.unreadCount = conv.unreadCount
+      } else {
+        const data: unknown = payload.data ? JSON.parse(payload.data) : undefined
+        lastMessage = isRecord(data) && data.data !== undefined ? data.data : {}
+        if (last.type === IM_TYPES.MSG_CUSTOM && unread > 0) markReadQuietly(conv.conversationID)
+      }
+    } catch (err) {
+      console.warn('[im] unreadable last message of', conv.conversationID, err)
+      continue
+    }
+    if (conv.type !== IM_TYPES.CONV_C2C || conv.conversationID === 'C2Cadministrator') continue
+    if (conv.userProfile?.userID === 'admin_sys') continue
+    items.push({ ...item, lastMessage })
+  }
+  return items
+}
+
+function groupLastMessage(payload: ImPayload | undefined): unknown {
+  if (!payload?.text) return {}
+  try {
+    return envelopeData(payload.text)
+  } catch {
+    return {}
+  }
+}
+
+/** Every joined group in the service's order, completed with its conversation. */
+export async function getGroupListData(): Promise<GroupConversationItem[]> {
+  if (appHelper.imOnlineState !== true) return nothing()
+  try {
+    const im = getIm()
+    const convs = (await im.getConversationList({ type: IM_TYPES.CONV_GROUP })).data.conversationList ?? []
+    const groupConvs = convs.filter((c) => c.type === IM_TYPES.CONV_GROUP)
+    const groups = (await im.getGroupList()).data.groupList
+    if (!Array.isArray(groups) || !groups.length) return []
+    const byId = new Map(groupConvs.map((c) => [c.groupProfile?.groupID, c]))
+    return groups.map((g): GroupConversationItem => {
+      const conv = byId.get(g.groupID)
+      if (!conv) return { ...g }
+      return {
+        groupID: g.groupID,
+        lastMessage: groupLastMessage(g.lastMessage?.payload),
+        name: g.name,
+        avatar: g.avatar,
+        conversation: conv,
+        lastTime: conv.lastMessage?.lastTime ?? '',
+        unreadCount: conv.unreadCount,
+      }
+    })
+  } catch (err) {
+    console.warn('[im] group list failed', err)
+    return nothing()
+  }
+}
+
+/** Up to `count` members of a group. */
+export async function groupMemberList(groupID: string, count = 9): Promise<ImGroupMember[]> {
+  if (appHelper.imOnlineState !== true) return nothing()
+  try {
+    return (await getIm().getGroupMemberList({ groupID, count, offset: 0 })).data.memberList ?? []
+  } catch (err) {
+    console.warn('[im] member list failed', groupID, err)
+    return nothing()
+  }
+}
+
+/** Marks prefix + id read; completion is announced by `NotifySetMessageRead`. */
+export function setMessageRead(id: unknown, prefix = 'C2C'): void {
+  if (appHelper.imOnlineState !== true) return
+  getIm()
+    .setMessageRead({ conversationID: prefix + String(id) })
+    .then(() => appEventBus.emit('NotifySetMessageRead'))
+    .catch((err) => console.warn('[im] read mark failed', prefix + String(id), err))
+}
+
+/** Marks every private (or, with "GROUP", every group) conversation read. */
+export function setAllMessageRead(kind: ChatKind = 'C2C'): void {
+  if (appHelper.imOnlineState !== true) return
+  const scope = kind === 'GROUP' ? IM_TYPES.READ_ALL_GROUP_MSG : IM_TYPES.READ_ALL_C2C_MSG
+  getIm()
+    .setAllMessageRead({ scope })
+    .catch((err) => console.warn('[im] read-all failed', kind, err))
+}

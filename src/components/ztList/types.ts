@@ -1,0 +1,42 @@
+/** A group outing as its card shows it (a row of /activity/getList). */
+export interface ActivityRecord {
+  id: number | string
+  name?: string
+  banner_images?: string[]
+  avatar?: string
+  nickname?: string
+  /** Unix seconds. */
+  activetime?: number | string
+  state?: 'unstart' | 'startting' | 'close' | string
+  [k: string]: unknown
+}
+
+export const STATE_TAGS: Record<string, { text: string; cls: string }> = {
+  unstart: { text: '已报名', cls: 'is-joined' },
+  startting: { text: '进行中', cls: 'is-running' },
+  close: { text: '已结束', cls: 'is-over' },
+}
+
+/** Cards dealt out left, right, left, ... with the column each sits in. */
+export function splitColumns<T>(list: T[]): { left: T[]; right: T[] } {
+  const left: T[] = []
+  const right: T[] = []
+  list.forEach((item, i) => (i % 2 === 0 ? left : right).push(item))
+  return { left, right }
+}
+
+/** The left column shows the first picture, the right column the last. */
+export function coverOf(a: ActivityRecord, column: 'left' | 'right'): string {
+  const pics = Array.isArray(a.banner_images) ? a.banner_images.filter((p) => typeof p === 'string') : []
+  if (!pics.length) return ''
+  return (column === 'left' ? pics[0] : pics[pics.length - 1]) ?? ''
+}
+
+/** Unix seconds as yyyy-mm-dd in local time; empty for no time. */
+export function dayText(seconds: unknown): string {
+  const n = Number(seconds)
+  if (seconds === '' || seconds === null || seconds === undefined || !Number.isFinite(n)) return ''
+  const d = new Date(n * 1000)
+  const two = (x: number) => String(x).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}

@@ -1,0 +1,10 @@
+// The app kit in one import.
+export * from './storage'
+export * from './eventBus'
+export * from './feedback'
+export * from './device'
+export * from './app'
+export * from './navigation'
+export * from './lifecycle'
+export * from './tabBar'
+export * from './windowStyle'

@@ -1,0 +1,407 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ImMessage } from '@/vendor/messaging'
+
+vi.mock('@/common/request', () => ({ request: { get: vi.fn(), post: vi.fn() } }))
+vi.mock('@/kit/navigation', () => ({
+  navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
+  reLaunch: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+  getCurrentPages: vi.fn(() => []),
+}))
+vi.mock('@/kit/feedback', () => ({
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showActionSheet: vi.fn(),
+}))
+vi.mock('@/kit/device', async (orig) => ({
+  ...(await orig<object>()),
+  vibrateLong: vi.fn(),
+  vibrateShort: vi.fn(),
+}))
+vi.mock('@/mixin/login', () => ({ OUTAPP: vi.fn(), loginSet: vi.fn(), loginFun: vi.fn() }))
+vi.mock('@/vendor/banner', () => ({ showBanner: vi.fn(), playNotifySound: vi.fn() }))
+
+import { appHelper } from '@/common/appHelper'
+import { request } from '@/common/request'
+import { readChatRecords } from '@/common/timFun'
+import { getApp } from '@/kit/app'
+import { setPlatform, vibrateLong } from '@/kit/device'
+import { appEventBus } from '@/kit/eventBus'
+import { showModal, showToast } from '@/kit/feedback'
+import { getCurrentPages, navigateTo } from '@/kit/navigation'
+import { setStorage } from '@/kit/storage'
+import { OUTAPP } from '@/mixin/login'
+import { playNotifySound, showBanner } from '@/vendor/banner'
+import { setIm } from '@/vendor/messaging'
+import { FakeImClient } from '@/vendor/messaging/fake'
+import { INIT_IM, KICK_TEXTS, MESSAGE_RECEIVED, START_LOGIN_IM, resetImDispatch } from './im'
+
+const ME = 7
+const BUS_EVENTS = [
+  'messageUpdate',
+  'messageUpdateGroup',
+  'messageSessionList',
+  'handleGetLiwu',
+  'handleMatchCall',
+  'handleIMGroupReceived',
+  'handleIMC2CReceived',
+]
+
+let im: FakeImClient
+let events: [string, unknown][]
+const handlers = new Map<string, (p: unknown) => void>()
+
+const get = vi.mocked(request.get)
+const post = vi.mocked(request.post)
+
+function chat(over: Record<string, unknown> = {}) {
+  return {
+    uid: 42,
+    toid: ME,
+    chattype: 1,
+    message: '在吗<img src=x>',
+    messageType: 1,
+    time: 1_700_000_100,
+    nickname: '小雨',
+    avatar: '/a/42.png',
+    ...over,
+  }
+}
+const env = (event: string, data: unknown) => JSON.stringify({ event, data })
+const GROUP = '@TGS#2abc'
+const groupChat = (over: Record<string, unknown> = {}) =>
+  chat({ chattype: 2, toid: GROUP, group_id: GROUP, groupname: '周末 & 爬山', group_type: 1, ...over })
+
+function msg(text: string, over: Partial<ImMessage> = {}): ImMessage {
+  return im.textMessage(text, over)
+}
+const groupMsg = (text: string, over: Partial<ImMessage> = {}) =>
+  msg(text, { conversationType: 'GROUP', conversationID: 'GROUP' + GROUP, ...over })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers()
+  localStorage.clear()
+  setStorage('userinfo', { id: ME })
+  im = new FakeImClient()
+  setIm(im)
+  resetImDispatch()
+  appHelper.isImLogin = false
+  appHelper.imOnlineState = false
+  events = []
+  for (const name of BUS_EVENTS) {
+    const fn = (p: unknown) => events.push([name, p])
+    handlers.set(name, fn)
+    appEventBus.on(name, fn)
+  }
+  get.mockResolvedValue({
+    code: 1,
+    msg: '',
+    data: { comment: 0, like: 0, relation: 0, is_read: 0, match_read: 0 },
+  })
+  post.mockResolvedValue({ code: 1, msg: '', data: null })
+  vi.mocked(getCurrentPages).mockReturnValue([{ key: 1, route: 'pages/tabbar/home', query: {} }])
+  MESSAGE_RECEIVED()
+})
+
+afterEach(() => {
+  for (const [name, fn] of handlers) appEventBus.off(name, fn)
+  vi.useRealTimers()
+  setPlatform(null)
+})
+
+const names = () => events.map(([n]) => n)
+
+describe('received-message dispatch', () => {
+  const cases: {
+    name: string
+    messages: () => ImMessage[]
+    events: string[]
+    saved: [string, number][]
+    banners: number
+  }[] = [
+    {
+      name: 'private message from another user',
+      messages: () => [msg(env('userChatMessage', chat()))],
+      events: ['messageUpdate'],
+      saved: [['42', 1]],
+      banners: 1,
+    },
+    {
+      name: 'group message from another user',
+      messages: () => [groupMsg(env('userChatMessage', groupChat()))],
+      events: ['messageUpdateGroup', 'handleIMGroupReceived'],
+      saved: [[GROUP, 1]],
+      banners: 1,
+    },
+    {
+      name: 'own relayed private message',
+      messages: () => [
+        msg(env('userChatMessage', chat({ uid: ME, toid: 42 })), { flow: 'out', conversationID: 'C2C42' }),
+      ],
+      events: ['handleIMC2CReceived'],
+      saved: [['42', 0]],
+      banners: 0,
+    },
+    {
+      name: 'own relayed group message',
+      messages: () => [groupMsg(env('userChatMessage', groupChat({ uid: ME })), { flow: 'out' })],
+      events: ['handleIMGroupReceived'],
+      saved: [[GROUP, 0]],
+      banners: 0,
+    },
+    {
+      name: 'gift: the gift event follows the update',
+      messages: () => [msg(env('userChatMessage', chat({ messageType: 3 })))],
+      events: ['messageUpdate', 'handleGetLiwu'],
+      saved: [['42', 1]],
+      banners: 1,
+    },
+    {
+      name: 'MatchCall, even in a group, goes only to the quick match',
+      messages: () => [groupMsg(env('MatchCall', { touid: 42, userInfo: { id: 42 } }))],
+      events: ['handleMatchCall'],
+      saved: [[GROUP, 0]],
+      banners: 0,
+    },
+    {
+      name: 'non-text, empty and non-JSON texts',
+      messages: () => [
+        msg('', {}),
+        { ...msg('x'), type: 'TIMCustomElem', payload: { data: env('userChatMessage', chat()) } },
+        msg('{not json'),
+        msg('"just a string"'),
+        msg(JSON.stringify({ data: chat() })),
+      ],
+      events: [],
+      saved: [['42', 0]],
+      banners: 0,
+    },
+  ]
+
+  it.each(cases)('$name', async ({ messages, events: want, saved, banners }) => {
+    im.receive(...messages())
+    expect(names()).toEqual(want)
+    for (const [peer, n] of saved) {
+      const kind = peer.includes('@TGS') ? 'GROUP' : 'C2C'
+      expect(readChatRecords(ME, peer, kind).chatHistory).toHaveLength(n)
+    }
+    await vi.advanceTimersByTimeAsync(600)
+    expect(vi.mocked(showBanner)).toHaveBeenCalledTimes(banners)
+  })
+
+  it('adds the conversation id to the own relayed private copy', () => {
+    im.receive(msg(env('userChatMessage', chat({ uid: ME })), { flow: 'out', conversationID: 'C2C42' }))
+    expect(events[0]![1]).toMatchObject({ event: 'userChatMessage', conversationID: 'C2C42' })
+  })
+
+  it('stores the received record under the sender and refreshes the red dot 500 ms later', async () => {
+    im.receive(msg(env('userChatMessage', chat())))
+    expect(JSON.parse(localStorage.getItem(`chat${ME}_42.json`)!)).toEqual({
+      chatHistory: [chat()],
+      lastReadTime: null,
+    })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(get).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(get).toHaveBeenCalledWith('/message/getNotice')
+  })
+
+  it('handles every message of every event, in order, with one banner per window for the newest', async () => {
+    const texts = (n: number) => env('userChatMessage', chat({ message: `m${n}`, time: 1_700_000_000 + n }))
+    im.receive(msg(texts(1)), msg(texts(2)), msg(texts(3)))
+    await vi.advanceTimersByTimeAsync(200)
+    im.receive(msg(texts(4)))
+    await vi.advanceTimersByTimeAsync(200)
+    im.receive(msg(texts(5)))
+    const kept = readChatRecords(ME, 42).chatHistory.map((r) => r.message)
+    expect(kept).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
+    expect(events.map(([, p]) => (p as { message: string }).message)).toEqual(kept)
+
+    await vi.advanceTimersByTimeAsync(100)
+    expect(vi.mocked(showBanner)).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(showBanner).mock.calls[0]![0].messageContent).toBe('m5')
+
+    im.receive(msg(texts(6)))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(vi.mocked(showBanner)).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(showBanner).mock.calls[1]![0].messageContent).toBe('m6')
+  })
+
+  it.each([
+    ['say_holle', { user: [{ uid: 3, nickname: 'a&b' }] }, 3000, 'pages/home/popup/popup', 'user'],
+    ['say_match', { user: { uid: 3 } }, 3000, 'pages/message/chatMatePopup/chat_mate_popup', 'user'],
+    [
+      'wealthUp',
+      { icon: '/i.png', desc: 'up', time: 1 },
+      5000,
+      'pages/message/upgradationPopup/upgradationPopup',
+      'medalData',
+    ],
+    [
+      'charmUp',
+      { icon: '/i.png', desc: 'up', time: 1 },
+      5000,
+      'pages/message/upgradationPopup/upgradationPopup',
+      'medalData',
+    ],
+  ])('%s opens its page %i ms later', async (event, data, delay, route, field) => {
+    im.receive(msg(env(event, data)))
+    await vi.advanceTimersByTimeAsync(delay - 1)
+    expect(navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    const expected = field === 'user' ? (data as { user: unknown }).user : data
+    expect(navigateTo).toHaveBeenCalledWith(route, { [field]: JSON.stringify(expected) })
+    expect(names()).toEqual([])
+  })
+})
+
+describe('banner or in-page notice', () => {
+  it('builds the banner from the record, with every route value encoded', async () => {
+    im.receive(groupMsg(env('userChatMessage', groupChat({ messageType: 2 }))))
+    im.receive(msg(env('userChatMessage', chat({ uid: '4&x=1' }))))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(vi.mocked(showBanner).mock.calls[0]![0]).toEqual({
+      inApp: true,
+      voice: true,
+      vibration: true,
+      messageType: '私聊消息',
+      messageTitle: '小雨',
+      messageContent: '在吗<img src=x>',
+      messageImage: '/cdn/a/42.png',
+      toPath: '/pages/home/privateChat/index?toid=4%26x%3D1',
+    })
+    vi.mocked(showBanner).mockClear()
+    im.receive(groupMsg(env('userChatMessage', groupChat({ messageType: 2 }))))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(vi.mocked(showBanner).mock.calls[0]![0]).toMatchObject({
+      messageType: '群聊消息',
+      messageTitle: '周末 & 爬山',
+      messageContent: '小雨：[图片]',
+      toPath: `/pages/message/groupChat/index?toid=%40TGS%232abc&title=${encodeURIComponent('周末 & 爬山')}&group_id=%40TGS%232abc`,
+    })
+  })
+
+  it.each([
+    ['pages/tabbar/message', true],
+    ['pages/home/privateChat/index', true],
+    ['pages/message/groupChat/index', true],
+    ['pages/tabbar/my', false],
+    ['pages/message/chatSet', false],
+  ])('with %s on top: in-page notice %s', async (route, inPage) => {
+    setPlatform('android')
+    vi.mocked(getCurrentPages).mockReturnValue([
+      { key: 1, route: 'pages/tabbar/home', query: {} },
+      { key: 2, route, query: { toid: '99' } },
+    ])
+    im.receive(msg(env('userChatMessage', chat())), msg(env('userChatMessage', chat())))
+    expect(names().filter((n) => n === 'messageSessionList')).toHaveLength(inPage ? 2 : 0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(vi.mocked(showBanner)).toHaveBeenCalledTimes(inPage ? 0 : 1)
+    expect(vi.mocked(playNotifySound)).toHaveBeenCalledTimes(inPage ? 1 : 0)
+    expect(vibrateLong).toHaveBeenCalledTimes(inPage ? 1 : 0)
+  })
+})
+
+describe('connection state and kick-out', () => {
+  it('follows ready, not ready and the network state', () => {
+    const steps: [() => void, boolean, boolean][] = [
+      [() => im.emit('ready', {}), true, true],
+      [() => im.emit('netState', { data: { state: 'disconnected' } }), true, false],
+      [() => im.emit('netState', { data: { state: 'connecting' } }), true, false],
+      [() => im.emit('netState', { data: { state: 'connected' } }), true, true],
+      [() => im.emit('notReady', {}), false, false],
+    ]
+    for (const [step, login, online] of steps) {
+      step()
+      expect([appHelper.isImLogin, appHelper.imOnlineState]).toEqual([login, online])
+    }
+  })
+
+  it.each([
+    ['multAccount', KICK_TEXTS.multAccount, true],
+    ['multDevice', KICK_TEXTS.multDevice, true],
+    ['userSigExpired', null, true],
+    ['somethingElse', null, false],
+  ])('kicked out by %s: toast %s, status check %s, no dialog', async (reason, toast, relogin) => {
+    appHelper.imOnlineState = true
+    im.statuses = [{ userID: String(ME), statusType: 'offline' }]
+    im.emit('kickedOut', { data: { type: reason } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(appHelper.imOnlineState).toBe(false)
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast)
+    else expect(showToast).not.toHaveBeenCalled()
+    expect(im.callsOf('getUserStatus')).toEqual(relogin ? [{ userIDList: [String(ME)] }] : [])
+    expect(post.mock.calls.some(([p]) => p === '/call_log/generateTRTCSign')).toBe(relogin)
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('kicked out by the server: dialog, confirm %s logs out %i time(s)', async (confirm, outs) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
+    im.emit('kickedOut', { data: { type: 'restApi' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(showModal).toHaveBeenCalledWith({
+      title: '警告',
+      content: '当前账号在其他设备登录，请重新登录',
+      confirmText: '退出登录',
+      showCancel: true,
+    })
+    expect(vi.mocked(OUTAPP).mock.calls).toEqual(outs ? [[1]] : [])
+    expect(im.callsOf('getUserStatus')).toEqual([])
+  })
+})
+
+describe('login', () => {
+  it('registers listeners once and logs in with the issued signature', async () => {
+    const callKit = vi.fn()
+    getApp().methods.INITTUICallKit = callKit
+    post.mockResolvedValue({ code: 1, msg: '', data: { userSig: 'SIG-1' } })
+    INIT_IM()
+    INIT_IM()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(im.listenerCount('message')).toBe(1)
+    expect(im.callsOf('login')).toEqual([
+      { userID: String(ME), userSig: 'SIG-1' },
+      { userID: String(ME), userSig: 'SIG-1' },
+    ])
+    expect(callKit).toHaveBeenCalledWith(ME, 'SIG-1')
+    delete getApp().methods.INITTUICallKit
+  })
+
+  it('once ready, logs in again only when the account is not online', async () => {
+    appHelper.isImLogin = true
+    im.statuses = [{ userID: String(ME), statusType: 'online' }]
+    INIT_IM()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(im.callsOf('login')).toEqual([])
+  })
+
+  it.each([
+    ['rejected', () => post.mockRejectedValueOnce(new Error('HTTP 500'))],
+    ['answered without data', () => post.mockResolvedValueOnce({ code: 0, msg: 'x', data: null })],
+  ])('signature request %s: an empty error report and no login', async (_n, arrange) => {
+    arrange()
+    await START_LOGIN_IM(ME)
+    expect(im.callsOf('login')).toEqual([])
+    expect(post).toHaveBeenLastCalledWith('/common/sendError', {})
+  })
+
+  it('reports a failed login without the signature', async () => {
+    post.mockResolvedValueOnce({ code: 1, msg: '', data: { userSig: 'SECRET-SIG' } })
+    im.failing.set('login', { code: 70001, message: 'bad sig SECRET-SIG' })
+    const logs = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await START_LOGIN_IM(ME)
+    const report = post.mock.calls.find(([p]) => p === '/common/sendError')![1] as Record<string, string>
+    expect(report).toMatchObject({ title: '登录IM失败', param: '{}' })
+    expect(report.error_msg).toContain('70001')
+    expect(JSON.stringify(post.mock.calls.slice(1))).not.toContain('SECRET-SIG')
+    expect(JSON.stringify(logs.mock.calls)).not.toContain('SECRET-SIG')
+  })
+})

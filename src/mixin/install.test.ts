@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+
+const order: string[] = []
+const req = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('@/common/request', () => ({ request: req, default: req }))
+const im = vi.hoisted(() => ({ INIT_IM: vi.fn(), logoutIM: vi.fn(() => Promise.resolve()) }))
+vi.mock('./im', () => im)
+
+import { getApp } from '@/kit/app'
+import { onAppLaunch } from '@/kit/lifecycle'
+import { launchApp, resetPageStack } from '@/kit/pageStack'
+import { setStorage } from '@/kit/storage'
+import { useRootStore } from '@/store/root'
+import { useUserStore } from '@/store/user'
+import { installGlobalBehaviour } from './install'
+
+beforeEach(() => {
+  localStorage.clear()
+  order.length = 0
+  vi.clearAllMocks()
+  resetPageStack()
+})
+
+describe('installGlobalBehaviour', () => {
+  it('runs its launch sequence before the App launch hook registered after it', () => {
+    req.get.mockImplementation(() => {
+      order.push('config request')
+      return new Promise(() => {})
+    })
+    const app = createApp({ render: () => null })
+    installGlobalBehaviour(app)
+    installGlobalBehaviour(app)
+    onAppLaunch(() => order.push('App launch'))
+    launchApp()
+    expect(order).toEqual(['config request', 'App launch'])
+  })
+
+  it('calls the messaging and banner hooks in that order, before the global mixin', () => {
+    const app = createApp({ render: () => null })
+    const mixin = vi.spyOn(app, 'mixin')
+    installGlobalBehaviour(app, {
+      messaging: () => order.push(`messaging ${mixin.mock.calls.length}`),
+      banner: () => order.push(`banner ${mixin.mock.calls.length}`),
+    })
+    expect(order).toEqual(['messaging 0', 'banner 0'])
+    expect(mixin).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets page-less code reach OUTAPP and the login flag through the app seam', async () => {
+    const app = createApp({ render: () => null })
+    installGlobalBehaviour(app)
+    useUserStore().login({ id: 3, token: 't3' })
+    expect(getApp().globalData.isLogin).toBe(true)
+    await getApp().methods.OUTAPP!(1)
+    expect(useUserStore().isLogin).toBe(false)
+    expect(getApp().globalData.isLogin).toBe(false)
+    expect(localStorage.getItem('tokens')).toBeNull()
+  })
+
+  it('gives every template the behaviour: computed ids, root lists and helpers', async () => {
+    setStorage('userinfo', { user_id: 12, avatar: '/a.png' })
+    const Page = defineComponent({
+      template: `<div><i class="id">{{ user_id }}</i><i class="n">{{ $cardMsgList ? $cardMsgList.length : 'none' }}</i><i class="cut">{{ showTextLimit('一二三四五六', 2) }}</i></div>`,
+    })
+    const wrapper = mount(Page, {
+      global: {
+        plugins: [{ install: (app) => installGlobalBehaviour(app) }],
+      },
+    })
+    expect(wrapper.find('.id').text()).toBe('12')
+    expect(wrapper.find('.n').text()).toBe('none')
+    expect(wrapper.find('.cut').text()).toBe('一二...')
+    useRootStore().setRootState('$cardMsgList', [1, 2])
+    await nextTick()
+    expect(wrapper.find('.n').text()).toBe('2')
+  })
+
+  it('a component OUTAPP clears the hand-over record under its own user_id', async () => {
+    setStorage('userinfo', { id: 44 })
+    setStorage('chatVip44', { url: 'x' })
+    let vm: { OUTAPP(mode?: number): Promise<void> } | undefined
+    const Page = defineComponent({
+      mounted() {
+        vm = this as unknown as typeof vm
+      },
+      render: () => h('div'),
+    })
+    mount(Page, { global: { plugins: [{ install: (app) => installGlobalBehaviour(app) }] } })
+    await vm!.OUTAPP(1)
+    expect(localStorage.getItem('chatVip44')).toBe('null')
+  })
+})

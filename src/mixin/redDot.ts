@@ -1,0 +1,94 @@
+// The message tab's marks: the red dot (something unread on the server or in the messaging
+// service) and the "new" badge (kept local messages from others).
+import { request } from '@/common/request'
+import { chatMsgNum } from '@/common/timFun'
+import { hideTabBarRedDot, setTabBarBadge, showTabBarRedDot } from '@/kit/tabBar'
+import { useRootStore } from '@/store/root'
+import { storedUser } from '@/store/user'
+import { getIm, IM_TYPES, type ImConversation } from '@/vendor/messaging'
+
+export const MESSAGE_TAB_INDEX = 2
+const NOTICE_FIELDS = ['comment', 'like', 'relation', 'is_read', 'match_read'] as const
+
+type Rec = Record<string, unknown>
+
+function count(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  // A missing or broken count must not hide the dot for the others.
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The notice total of a NoticeCounts answer. */
+export function noticeTotal(answer: unknown): number {
+  if (!answer || typeof answer !== 'object') return 0
+  const { code, data } = answer as Rec
+  if (code !== 1 || !data || typeof data !== 'object') return 0
+  return NOTICE_FIELDS.reduce((sum, f) => sum + count((data as Rec)[f]), 0)
+}
+
+/** Unread messages that count: groups, and private chats with real users whose last message is text. */
+export function unreadTotal(list: ImConversation[]): number {
+  let sum = 0
+  for (const c of list) {
+    const counts =
+      c.type === IM_TYPES.CONV_GROUP ||
+      (c.type === IM_TYPES.CONV_C2C &&
+        !!c.userProfile &&
+        /^\d+$/.test(String(c.userProfile.userID ?? '')) &&
+        c.lastMessage?.type === IM_TYPES.MSG_TEXT)
+    if (counts) sum += count(c.unreadCount)
+  }
+  return sum
+}
+
+async function refreshRedDot(): Promise<void> {
+  let notices: number
+  try {
+    notices = noticeTotal(await request.get('/message/getNotice'))
+  } catch {
+    return
+  }
+  let list: ImConversation[]
+  try {
+    list = (await getIm().getConversationList()).data.conversationList ?? []
+  } catch {
+    return
+  }
+  if (notices + unreadTotal(list) > 0) showTabBarRedDot(MESSAGE_TAB_INDEX)
+  else hideTabBarRedDot(MESSAGE_TAB_INDEX)
+}
+
+/** Refreshes the red dot `delay` ms from now. */
+export function setTabRead(delay = 500, _unused?: unknown): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      refreshRedDot()
+        .catch((err) => console.error('[red dot] refresh failed', err))
+        .finally(resolve)
+    }, delay)
+  })
+}
+
+/** Counts kept messages from others (1 private, 2 group, 3 both) and sets the "new" badge. */
+export function isNewChat(kind = 3): number {
+  try {
+    const root = useRootStore()
+    const own = storedUser()?.id
+    let total = 0
+    if (kind === 1 || kind === 3) {
+      for (const c of root.$cardMsgList as Rec[]) {
+        total += chatMsgNum(own, (c.userProfile as Rec).userID)
+      }
+    }
+    if (kind === 2 || kind === 3) {
+      for (const g of root.$chatHistoryGrop as Rec[]) {
+        const last = g.lastMessage as Rec | undefined
+        if (last && Number(last.group_type) !== 2) total += chatMsgNum(own, g.groupID, 'GROUP')
+      }
+    }
+    if (total > 0) setTabBarBadge(MESSAGE_TAB_INDEX, 'new')
+    return total
+  } catch {
+    return 0
+  }
+}

@@ -1,0 +1,52 @@
+// Test stand-in for the kit's page hooks: hooks are kept per mounted page, and tests fire them
+// the way the page stack would (load once, show on every uncover, unload when the page leaves).
+import { getCurrentInstance, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue'
+
+interface Hooks {
+  load: ((q: Record<string, string>) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+}
+
+const pages = new Map<ComponentInternalInstance, Hooks>()
+
+function hooksOf(inst: ComponentInternalInstance): Hooks {
+  let h = pages.get(inst)
+  if (!h) pages.set(inst, (h = { load: [], show: [], hide: [], unload: [] }))
+  return h
+}
+
+function reg<K extends keyof Hooks>(kind: K, fn: Hooks[K][number]): void {
+  const inst = getCurrentInstance()
+  if (!inst) throw new Error('page hook outside setup')
+  ;(hooksOf(inst)[kind] as Hooks[K][number][]).push(fn)
+}
+
+export const onLoad = (fn: (q: Record<string, string>) => void) => reg('load', fn)
+export const onShow = (fn: () => void) => reg('show', fn)
+export const onHide = (fn: () => void) => reg('hide', fn)
+export const onUnload = (fn: () => void) => reg('unload', fn)
+export const onReachBottom = () => undefined
+export const onPullDownRefresh = () => undefined
+export const stopPullDownRefresh = () => undefined
+export const onPageScroll = () => undefined
+
+function page(vm: ComponentPublicInstance): Hooks {
+  return hooksOf(vm.$)
+}
+
+/** Load then show, as a push does. */
+export function openPage(vm: ComponentPublicInstance, query: Record<string, string> = {}): void {
+  page(vm).load.forEach((f) => f(query))
+  page(vm).show.forEach((f) => f())
+}
+export function showPage(vm: ComponentPublicInstance): void {
+  page(vm).show.forEach((f) => f())
+}
+export function hidePage(vm: ComponentPublicInstance): void {
+  page(vm).hide.forEach((f) => f())
+}
+export function unloadPage(vm: ComponentPublicInstance): void {
+  page(vm).unload.forEach((f) => f())
+}

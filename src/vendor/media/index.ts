@@ -1,0 +1,4 @@
+export * from './imagePick'
+export * from './audio'
+export * from './recorder'
+export * from './preview'

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LocalImClient, relayAddress } from './local'
+
+// A socket the test drives: it answers login frames and can drop the connection.
+class TestSocket {
+  static all: TestSocket[] = []
+  readyState = 0
+  sent: Record<string, unknown>[] = []
+  onopen: (() => void) | null = null
+  onmessage: ((e: { data: string }) => void) | null = null
+  onclose: (() => void) | null = null
+  onerror: (() => void) | null = null
+  constructor(public url: string) {
+    TestSocket.all.push(this)
+    queueMicrotask(() => {
+      this.readyState = 1
+      this.onopen?.()
+    })
+  }
+  send(text: string) {
+    const f = JSON.parse(text) as { seq: number; op: string; args: Record<string, unknown> }
+    this.sent.push(f)
+    const ok = f.op !== 'login' || f.args.userSig === 'good'
+    queueMicrotask(() =>
+      this.frame(
+        ok ? { seq: f.seq, ok: true, data: null } : { seq: f.seq, ok: false, code: 70001, message: 'bad' },
+      ),
+    )
+  }
+  frame(f: unknown) {
+    this.onmessage?.({ data: JSON.stringify(f) })
+  }
+  drop() {
+    this.readyState = 3
+    this.onclose?.()
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  TestSocket.all = []
+})
+afterEach(() => vi.useRealTimers())
+
+const client = () =>
+  new LocalImClient({
+    url: 'ws://x/im',
+    createSocket: (u) => new TestSocket(u) as unknown as WebSocket,
+    reconnectDelays: [1000],
+  })
+
+describe('local messaging client', () => {
+  it.each([
+    ['/im', 'http://localhost:5173/chat', 'ws://localhost:5173/im'],
+    ['/im', 'https://app.example/', 'wss://app.example/im'],
+    ['wss://relay.example/im', 'https://app.example/', 'wss://relay.example/im'],
+  ])('relay %s from %s is %s', (path, base, want) => {
+    expect(relayAddress(path, base)).toBe(want)
+  })
+
+  it('refuses data calls before login and rejects a refused login', async () => {
+    const im = client()
+    await expect(im.getConversationList()).rejects.toMatchObject({ code: 2800 })
+    await expect(im.login({ userID: '7', userSig: 'bad' })).rejects.toMatchObject({ code: 70001 })
+  })
+
+  it('reports a lost connection and logs in again when it comes back', async () => {
+    const im = client()
+    const states: string[] = []
+    im.on('netState', (e) => states.push(e.data.state))
+    await im.login({ userID: '7', userSig: 'good' })
+    TestSocket.all[0]!.drop()
+    expect(states).toEqual(['disconnected'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(states).toEqual(['disconnected', 'connecting', 'connected'])
+    expect(TestSocket.all[1]!.sent[0]).toMatchObject({ op: 'login', args: { userID: '7', userSig: 'good' } })
+  })
+
+  it('passes pushed events to listeners and stops retrying after a kick-out', async () => {
+    const im = client()
+    const kicks: unknown[] = []
+    im.on('kickedOut', (e) => kicks.push(e.data.type))
+    await im.login({ userID: '7', userSig: 'good' })
+    TestSocket.all[0]!.frame({ event: 'kickedOut', data: { type: 'restApi' } })
+    TestSocket.all[0]!.drop()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(kicks).toEqual(['restApi'])
+    expect(TestSocket.all).toHaveLength(1)
+  })
+})

@@ -1,0 +1,51 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+export const MAN = { id: 10001, token: 'tok-10001', mobile: '13800000010' }
+export const WOMAN = { id: 10002, token: 'tok-10002', mobile: '13800000020' }
+
+export async function resetMock(request: APIRequestContext): Promise<void> {
+  await request.post('/__mock/reset')
+}
+
+/** Makes the next `times` answers to an API path (e.g. "/user/detail") a given status and body. */
+export async function forceAnswer(
+  request: APIRequestContext,
+  path: string,
+  status: number,
+  body: unknown = { code: 0, msg: '', data: null },
+  times = 1,
+): Promise<void> {
+  await request.post('/__mock/force', { data: { path, status, body, times } })
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  fields: Record<string, unknown>
+  status: number
+}
+
+export async function requestLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const res = await request.get('/__mock/log')
+  return ((await res.json()) as { data: LoggedRequest[] }).data
+}
+
+/** Stores a login as a previous app life would have left it; the token refresh at launch logs in. */
+export async function storeLogin(page: Page, user: { id: number; token: string }): Promise<void> {
+  await page.addInitScript((u) => {
+    if (sessionStorage.getItem('__e2e_login_done')) return
+    sessionStorage.setItem('__e2e_login_done', '1')
+    localStorage.setItem('tokens', JSON.stringify(u.token))
+    localStorage.setItem('userinfo', JSON.stringify({ id: u.id, token: u.token }))
+  }, user)
+}
+
+/** The route of the page on top, as the frame marks it. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+      (el) => el.offsetParent !== null || getComputedStyle(el).display !== 'none',
+    )
+    return shown.at(-1)?.dataset.route ?? null
+  })
+}
