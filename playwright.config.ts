@@ -15,6 +15,8 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8790)
 export const baseURL = `http://127.0.0.1:${port}`
+const devPort = Number(process.env.E2E_DEV_PORT ?? port + 1)
+export const devURL = `http://127.0.0.1:${devPort}`
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -37,11 +39,21 @@ export default defineConfig({
       args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
     },
   },
-  webServer: {
-    command: `npx tsx mock-server/main.ts`,
-    env: { MOCK_PORT: String(port), STATIC_DIR: 'dist' },
-    url: `${baseURL}/__mock/log`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx tsx mock-server/main.ts`,
+      env: { MOCK_PORT: String(port), STATIC_DIR: 'dist' },
+      url: `${baseURL}/__mock/log`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    // The development gallery of the shared widgets exists only under the dev server.
+    {
+      command: `npx vite --port ${devPort} --strictPort --bypass-lock`,
+      env: { MOCK_PORT: String(port) },
+      url: `${devURL}/src/dev/gallery.html`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 })
