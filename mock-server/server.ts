@@ -171,22 +171,28 @@ export async function buildServer(opts: MockServerOptions = {}): Promise<MockSer
   })
 
   // Uploaded files and seeded pictures, also under the image CDN base "/cdn/".
-  function sendStored(rel: string, reply: FastifyReply) {
+  function sendFrom(root: string, rel: string, reply: FastifyReply) {
     const clean = rel.replace(/^\/+/, '')
     const parts = clean.split('/')
     if (!clean || parts.some((p) => p === '..' || p === '' || p.includes('\\') || p.includes('\0')))
       return reply.code(404).send(ctx.fail('no such file'))
-    const root = parts[0] === 'seed' ? SEED_FILES_DIR : uploadDir
     const file = join(root, clean)
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile())
       return reply.code(404).send(ctx.fail('no such file'))
     return reply.sendFile(clean, root)
   }
+  function sendStored(rel: string, reply: FastifyReply) {
+    const clean = rel.replace(/^\/+/, '')
+    return clean.startsWith('seed/')
+      ? sendFrom(SEED_FILES_DIR, clean, reply)
+      : sendFrom(uploadDir, clean, reply)
+  }
   app.get('/uploads/*', async (req, reply) => sendStored((req.params as { '*': string })['*'], reply))
+  // Other CDN paths (default avatars and the like) come from the seeded pictures' folder.
   app.get('/cdn/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'].replace(/^\/+/, '')
-    if (!rest.startsWith('uploads/')) return reply.code(404).send(ctx.fail('no such file'))
-    return sendStored(rest.slice('uploads/'.length), reply)
+    if (rest.startsWith('uploads/')) return sendStored(rest.slice('uploads/'.length), reply)
+    return sendFrom(SEED_FILES_DIR, rest, reply)
   })
 
   app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {

@@ -87,7 +87,9 @@ export function showActionSheet(itemList: string[], cancelText = '取消'): Prom
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          'onUpdate:show': (v: boolean) => (v ? undefined : done(-1)),
+          // Closing by the overlay reports a cancel; a tap on an item is reported by onSelect,
+          // which Vant sends after it has already asked to close.
+          'onUpdate:show': (v: boolean) => (v ? undefined : setTimeout(() => done(-1), 0)),
           actions: itemList.map((name) => ({ name })),
           cancelText,
           closeOnClickAction: true,

@@ -1,7 +1,7 @@
 // Local stand-in for the carrier kit: the "SIM cards" are the numbers the mock server offers, the
 // authorisation screen is an action sheet of them, and the cloud function is a mock endpoint.
 import { config } from '@/config'
-import { showActionSheet } from '@/kit/feedback'
+import { hideLoading, showActionSheet } from '@/kit/feedback'
 import { CARRIER_USER_CLOSED, type CarrierAuthResult, type CarrierError, type CarrierLogin } from './types'
 
 interface Answer<T> {
@@ -50,6 +50,8 @@ export function createLocalCarrierLogin(opts: LocalCarrierOptions = {}): Carrier
     },
     async login(): Promise<CarrierAuthResult> {
       if (!sims.length) throw carrierError(40047, 'login:fail call preLogin first')
+      // The carrier's own screen covers the web view, masked loading included; our sheet cannot.
+      hideLoading()
       const index = await chooser(sims)
       if (index < 0 || index >= sims.length) throw carrierError(CARRIER_USER_CLOSED, 'login:fail user closed')
       try {

@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { smsCodeOf, BANNED_MOBILE } from '../../mock-server/seed/users'
+import { MAN, requestLog, resetMock } from './helpers'
+
+const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
+
+async function phoneLogin(page: Page, mobile: string): Promise<void> {
+  await page.goto('/')
+  await expect(route(page, 'pages/login/login')).toBeVisible()
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByText('手机号登录').click()
+  const phone = route(page, 'pages/login/loginPhone')
+  await expect(phone).toBeVisible()
+  await phone.locator('[data-test="tel"]').fill(mobile)
+  await phone.locator('[data-test="send"]').click()
+  await expect(phone.locator('[data-test="countdown"]')).toHaveText(/^\d\ds$/)
+  await phone.locator('[data-test="vcode"]').fill(smsCodeOf(mobile))
+  await phone.locator('[data-test="enter"]').click()
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetMock(request)
+})
+
+test('a new number registers: SMS login, gender, basic profile with an avatar, then the home tab', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 22.5431, longitude: 114.0579 })
+  await phoneLogin(page, '13912345678')
+
+  const sex = route(page, 'pages/login/loginSex')
+  await expect(sex).toBeVisible()
+  await sex.locator('[data-test="gender-1"]').click()
+  await sex.locator('[data-test="enter"]').click()
+
+  const info = route(page, 'pages/login/loginUserinfo')
+  await expect(info).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await info.locator('[data-test="avatar"]').click()
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: readFileSync('public/static/login/logo.png') })
+  await expect
+    .poll(async () => (await requestLog(request)).some((r) => r.path === '/common/upload'))
+    .toBe(true)
+  await info.locator('[data-test="nickname"]').fill('新朋友')
+  await info.locator('[data-test="age"]').click()
+  await page.locator('.van-picker__confirm').click()
+  await info.locator('[data-test="locate"]').click()
+  await expect(info.locator('[data-test="place"]')).toContainText('深圳')
+  await page.screenshot({ path: 'test-results/register-profile.png' })
+  await info.locator('[data-test="submit"]').click()
+
+  await expect(route(page, 'pages/tabbar/home')).toBeVisible()
+  const profile = (await requestLog(request)).filter((r) => r.path === '/user/profile').at(-1)
+  expect(JSON.stringify(profile?.fields)).toContain('新朋友')
+  expect(JSON.stringify(profile?.fields)).toMatch(/\/uploads\//)
+})
+
+test('a returning user lands on the home tab', async ({ page }) => {
+  await phoneLogin(page, MAN.mobile)
+  await expect(route(page, 'pages/tabbar/home')).toBeVisible()
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? 'null'))
+  expect(stored).toMatchObject({ id: MAN.id })
+})
+
+test('the banned number sees the ban notice', async ({ page }) => {
+  await phoneLogin(page, BANNED_MOBILE)
+  await expect(page.getByText('我知道了').first()).toBeVisible()
+  await page.screenshot({ path: 'test-results/ban-notice.png' })
+  expect(await page.evaluate(() => localStorage.getItem('tokens'))).toBeNull()
+})
+
+test('a guest enters the home tab, and the next start opens the login page', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('游客登录').click()
+  await expect(route(page, 'pages/tabbar/home')).toBeVisible()
+  await page.goto('/')
+  await page.reload()
+  await expect(route(page, 'pages/login/login')).toBeVisible()
+})
+
+test('the agreements open from both links without the tick, shown as sanitised text', async ({ page }) => {
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  await page.goto('/')
+  for (const link of ['user-agreement', 'privacy-policy']) {
+    await page.locator(`[data-test="${link}"]`).click()
+    const article = route(page, 'pages/home/newDetail/agreeMents')
+    await expect(article).toBeVisible()
+    await expect(article).not.toBeEmpty()
+    await page.goBack()
+    await expect(route(page, 'pages/login/login')).toBeVisible()
+  }
+  expect(dialogs).toEqual([])
+})
