@@ -18,14 +18,21 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
   const res = await server.app.inject({
     method,
     url: `/api${path}`,
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
+    ...(method === 'GET'
+      ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
+      : { payload: fields }),
     headers: { token: `tok-${as}` },
   })
   return res.json() as Answer
 }
 
 const send = (as: number, toid: number, message: string, type = 1, extra: Record<string, unknown> = {}) =>
-  call('POST', '/message/sendMessage', { uid: as, toid, message, message_type: type, is_charge: '1', ...extra }, as)
+  call(
+    'POST',
+    '/message/sendMessage',
+    { uid: as, toid, message, message_type: type, is_charge: '1', ...extra },
+    as,
+  )
 
 describe('chat history pages', () => {
   it('gives the newest page first, each page in ascending order, then an empty page', async () => {
@@ -50,13 +57,17 @@ describe('WeChat requests', () => {
     const price = (server.ctx.db.appconfig.getWechat as { gold: number }).gold
     expect(await send(MAN_ID, WOMAN_ID, '1?abc123', 8, { reply_wechat: 0 })).toMatchObject({ code: 1 })
     expect(server.ctx.db.userById(MAN_ID)!.gold).toBe(before - price)
-    const rows = (await call('GET', '/message/getHistory', { toid: MAN_ID, page: 1, chattype: 1 }, WOMAN_ID)).data
+    const rows = (await call('GET', '/message/getHistory', { toid: MAN_ID, page: 1, chattype: 1 }, WOMAN_ID))
+      .data
     expect(rows.at(-1)).toMatchObject({ message: '1?abc123', extend: { income_config: WECHAT_AGREE_INCOME } })
   })
 
   it('refuses a request the man cannot pay and charges nothing', async () => {
     server.ctx.db.userById(MAN_ID)!.gold = 10
-    expect(await send(MAN_ID, WOMAN_ID, '1?abc123', 8, { reply_wechat: 0 })).toMatchObject({ code: 0, msg: '金币余额不足' })
+    expect(await send(MAN_ID, WOMAN_ID, '1?abc123', 8, { reply_wechat: 0 })).toMatchObject({
+      code: 0,
+      msg: '金币余额不足',
+    })
     expect(server.ctx.db.userById(MAN_ID)!.gold).toBe(10)
   })
 
@@ -71,12 +82,17 @@ describe('families', () => {
   it('finds a family by id or by its room id, and refuses an unknown one', async () => {
     const byId = await call('GET', '/family/detail', { f_id: FAMILY_ID }, MAN_ID)
     expect(byId).toMatchObject({ code: 1, data: { id: FAMILY_ID, name: '星光家族' } })
-    expect((await call('GET', '/family/detail', { f_id: byId.data.group_id }, MAN_ID)).data.id).toBe(FAMILY_ID)
+    expect((await call('GET', '/family/detail', { f_id: byId.data.group_id }, MAN_ID)).data.id).toBe(
+      FAMILY_ID,
+    )
     expect((await call('GET', '/family/detail', { f_id: 999 }, MAN_ID)).code).toBe(0)
   })
 
   it('takes one application per user and refuses members', async () => {
-    expect(await call('POST', '/family/join', { f_id: FAMILY_ID }, MAN_ID)).toMatchObject({ code: 1, msg: '申请成功' })
+    expect(await call('POST', '/family/join', { f_id: FAMILY_ID }, MAN_ID)).toMatchObject({
+      code: 1,
+      msg: '申请成功',
+    })
     expect((await call('POST', '/family/join', { f_id: FAMILY_ID }, MAN_ID)).code).toBe(0)
     expect((await call('POST', '/family/join', { f_id: FAMILY_ID }, WOMAN_ID)).code).toBe(0)
   })
@@ -87,6 +103,12 @@ describe('pick-up lines and emoji pictures', () => {
     const res = await call('GET', '/common/getPickUpList', {}, MAN_ID)
     expect(res.data.length).toBeGreaterThan(0)
     expect(typeof res.data[0].content).toBe('string')
+  })
+
+  it('serves a drawn picture', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/emoji/17.png' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/png')
   })
 
   it.each(['../chat.ts', '96x.png', '1.svg'])('serves no %s', async (name) => {

@@ -49,7 +49,12 @@ export const WECHAT_AGREE_INCOME = { score: 20, pscore: 30 }
 
 const familiesOf = (ctx: MockContext): MockFamily[] => ctx.db.state('chat.families', seedFamilies)
 
-type HistoryRow = { uid: number; message: string; message_type: number | string; extend: Record<string, unknown> }
+type HistoryRow = {
+  uid: number
+  message: string
+  message_type: number | string
+  extend: Record<string, unknown>
+}
 
 function pairKey(a: unknown, b: unknown): string {
   const [x, y] = [String(a), String(b)].sort()
@@ -121,9 +126,16 @@ const chat: MockModule = {
       const f = ctx.fields(req)
       const me = ctx.userOf(req)
       if (!me || !isWechatRequest(f)) return payload
-      const rows = ctx.db.state<Map<string, HistoryRow[]>>('im.history', () => new Map()).get(pairKey(me.id, f.toid))
+      const rows = ctx.db
+        .state<Map<string, HistoryRow[]>>('im.history', () => new Map())
+        .get(pairKey(me.id, f.toid))
       const row = rows?.[rows.length - 1]
-      if (row && row.uid === me.id && Number(row.message_type) === 8 && row.message === String(f.message ?? ''))
+      if (
+        row &&
+        row.uid === me.id &&
+        Number(row.message_type) === 8 &&
+        row.message === String(f.message ?? '')
+      )
         row.extend.income_config = { ...WECHAT_AGREE_INCOME }
       return payload
     })

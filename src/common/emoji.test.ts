@@ -19,7 +19,9 @@ describe('replaceEmoji', () => {
   })
 
   it('shows the second "[笑嘻嘻]" cell with the first picture', () => {
-    expect(replaceEmoji(emojiEntries[65]!.alt)).toEqual([{ kind: 'emoji', alt: '[笑嘻嘻]', src: '/emoji/17.png' }])
+    expect(replaceEmoji(emojiEntries[65]!.alt)).toEqual([
+      { kind: 'emoji', alt: '[笑嘻嘻]', src: '/emoji/17.png' },
+    ])
   })
 
   it('keeps markup as characters and decodes references', () => {

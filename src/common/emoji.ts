@@ -38,7 +38,14 @@ export function emojiSrc(entry: EmojiEntry): string {
   return base + entry.url
 }
 
-const NAMED_REFS: Record<string, string> = { quot: '"', amp: '&', lt: '<', gt: '>', apos: "'", nbsp: '\u00a0' }
+const NAMED_REFS: Record<string, string> = {
+  quot: '"',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  apos: "'",
+  nbsp: '\u00a0',
+}
 
 /** Turns character references ("&quot;", "&#39;", "&#x4e2d;") into the characters they stand for. */
 export function decodeCharRefs(text: string): string {

@@ -35,7 +35,11 @@ describe('text forms written and read back', () => {
       placeText({ longitude: 113.9, latitude: 22.5, name: '深圳湾公园', address: '滨海大道' }),
       ['113.9', '22.5', '深圳湾公园', '滨海大道'],
     ],
-    ['place without name', placeText({ longitude: 113.9, latitude: 22.5, address: '滨海大道' }), ['113.9', '22.5', '滨海大道']],
+    [
+      'place without name',
+      placeText({ longitude: 113.9, latitude: 22.5, address: '滨海大道' }),
+      ['113.9', '22.5', '滨海大道'],
+    ],
     ['wechat request', wechatRequestText('abc123'), ['1', 'abc123']],
     ['wechat agreement', wechatAgreeText('mine01', 'theirs', 55), ['2', 'mine01', 'theirs@55']],
   ])('%s', (_kind, text, fields) => {
@@ -61,7 +65,13 @@ describe('text forms written and read back', () => {
 
   it('reads a nameless place with the address as its title and name', () => {
     const p = readPlace('113.9?22.5?滨海大道')
-    expect(p).toMatchObject({ longitude: 113.9, latitude: 22.5, title: '滨海大道', name: '滨海大道', address: '' })
+    expect(p).toMatchObject({
+      longitude: 113.9,
+      latitude: 22.5,
+      title: '滨海大道',
+      name: '滨海大道',
+      address: '',
+    })
   })
 
   it.each([
@@ -85,7 +95,11 @@ describe('text forms written and read back', () => {
 
   it('reads gifts of own and received rows from different places', () => {
     const text = giftText(7, '玫瑰', '/uploads/g.png', 3)
-    expect(readGift({ message: text, extend: {} }, true)).toMatchObject({ name: '玫瑰', count: 3, countText: 'x3' })
+    expect(readGift({ message: text, extend: {} }, true)).toMatchObject({
+      name: '玫瑰',
+      count: 3,
+      countText: 'x3',
+    })
     const got = readGift({ message: text, extend: { giftData: { name: '跑车', count: 1 } } }, false)
     expect(got).toMatchObject({ name: '跑车', countText: '', image: '/uploads/g.png' })
   })
@@ -108,7 +122,9 @@ describe('family cards', () => {
   })
 
   it('reads the server copy with &quot; as the same card', () => {
-    expect(getMsgFamilyModel({ message: card.replace(/"/g, '&quot;') })).toEqual(getMsgFamilyModel({ message: card }))
+    expect(getMsgFamilyModel({ message: card.replace(/"/g, '&quot;') })).toEqual(
+      getMsgFamilyModel({ message: card }),
+    )
     expect(getMsgFamilyModel({ message: card })?.share_user.id).toBe(10001)
   })
 
@@ -206,7 +222,9 @@ describe('IMMessageWithToShowMsgModel', () => {
   })
 
   it('copies only a non-empty failure mark', () => {
-    expect(IMMessageWithToShowMsgModel({ ...record, seedType: '发送失败拉黑' }, 1).seedType).toBe('发送失败拉黑')
+    expect(IMMessageWithToShowMsgModel({ ...record, seedType: '发送失败拉黑' }, 1).seedType).toBe(
+      '发送失败拉黑',
+    )
     expect('seedType' in IMMessageWithToShowMsgModel({ ...record, seedType: null }, 1)).toBe(false)
   })
 })

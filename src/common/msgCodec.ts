@@ -170,7 +170,10 @@ export function wechatShownText(text: string): string {
   return at >= 0 ? text.slice(0, at) : text
 }
 
-export function familyCardText(family: { id: unknown; logo?: unknown; name?: unknown }, ownId: unknown): string {
+export function familyCardText(
+  family: { id: unknown; logo?: unknown; name?: unknown },
+  ownId: unknown,
+): string {
   const card: FamilyInviteCard = {
     id: family.id as number | string,
     logo: str(family.logo),

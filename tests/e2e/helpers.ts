@@ -49,3 +49,16 @@ export async function topRoute(page: Page): Promise<string | null> {
     return shown.at(-1)?.dataset.route ?? null
   })
 }
+
+/** Opens the app logged in and waits out the login's relaunch, so later deep links stay on top. */
+export async function openLoggedIn(page: Page, user: { id: number; token: string }): Promise<void> {
+  await storeLogin(page, user)
+  await page.goto('/')
+  await page.locator('[data-route="pages/tabbar/home"]').waitFor()
+  await page.waitForTimeout(1300)
+}
+
+export async function openChat(page: Page, peerId: number): Promise<void> {
+  await page.goto(`/#/pages/home/privateChat/index?toid=${peerId}`)
+  await page.locator('[data-route="pages/home/privateChat/index"]').waitFor()
+}

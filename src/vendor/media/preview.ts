@@ -12,7 +12,12 @@ export interface PreviewOptions {
 export function previewImage(opts: PreviewOptions): void {
   const urls = opts.urls.filter(Boolean)
   if (!urls.length) return
-  showImagePreview({ images: urls, startPosition: opts.current ?? 0, showIndex: opts.indicator ?? urls.length > 1, closeable: true })
+  showImagePreview({
+    images: urls,
+    startPosition: opts.current ?? 0,
+    showIndex: opts.indicator ?? urls.length > 1,
+    closeable: true,
+  })
 }
 
 /** The pixel size of a picked file or an address; rejects when it is not an image. */

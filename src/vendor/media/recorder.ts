@@ -31,7 +31,8 @@ export interface RecorderDeps {
 
 export function createRecorder(deps: RecorderDeps = {}): Recorder {
   const getUserMedia =
-    deps.getUserMedia ?? ((c) => globalThis.navigator.mediaDevices?.getUserMedia(c) ?? Promise.reject(new Error('no microphone')))
+    deps.getUserMedia ??
+    ((c) => globalThis.navigator.mediaDevices?.getUserMedia(c) ?? Promise.reject(new Error('no microphone')))
   const makeRecorder = deps.makeRecorder ?? ((s) => new MediaRecorder(s))
   const now = deps.now ?? (() => Date.now())
   let startFns: (() => void)[] = []

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ShowMsgModel } from '@/common/msgCodec'
+
+const get = vi.fn()
+const seedChat = vi.fn()
+const setMessageRead = vi.fn()
+vi.mock('@/common/request', () => ({ request: { get: (...a: unknown[]) => get(...a) } }))
+vi.mock('@/common/timFun', () => ({
+  seedChat: (...a: unknown[]) => seedChat(...a),
+  setMessageRead: (...a: unknown[]) => setMessageRead(...a),
+}))
+vi.mock('@/kit/feedback', () => ({ showToast: vi.fn() }))
+
+const { usePrivateChat, SEND_WINDOW_MS } = await import('./chatMixin')
+
+const ME = 10001
+const PEER = 10002
+const ROW_PX = 50
+
+function row(id: number, extra: Partial<ShowMsgModel> = {}): ShowMsgModel {
+  return {
+    id,
+    uid: PEER,
+    toid: ME,
+    chattype: 1,
+    message: `m${id}`,
+    message_type: 1,
+    is_read: '0',
+    is_send: 0,
+    createtime: id,
+    nickname: '',
+    avatar: '',
+    time_text: '',
+    extend: {},
+    ...extra,
+  }
+}
+
+/** A chat whose list is ROW_PX per row, seen through a 300 px view. */
+function setup() {
+  let viewTop = 0
+  const chat = usePrivateChat({
+    contentHeight: () => chat.state.msgList.length * ROW_PX,
+    viewHeight: () => 300,
+    scrollTop: () => viewTop,
+  })
+  chat.state.uid = ME
+  chat.state.toid = String(PEER)
+  chat.state.otherinfo = { id: PEER }
+  return { chat, setViewTop: (v: number) => (viewTop = v) }
+}
+
+const ok = (data: unknown) => Promise.resolve({ code: 1, msg: '', data })
+const page = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => row(from + i))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  get.mockReset()
+  seedChat.mockReset().mockResolvedValue({ code: 1, msg: '', data: {} })
+  setMessageRead.mockReset()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('history pages', () => {
+  it('puts older pages in front and keeps the rows in view where they were', async () => {
+    const { chat, setViewTop } = setup()
+    get.mockReturnValueOnce(ok(page(11, 20)))
+    await chat.initMsgList(PEER, true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(chat.state.msgList.map((r) => r.id)).toEqual(page(11, 20).map((r) => r.id))
+
+    setViewTop(20)
+    get.mockReturnValueOnce(ok(page(1, 10)))
+    chat.loadHistory()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(get).toHaveBeenLastCalledWith('/message/getHistory', { toid: PEER, page: 2, chattype: 1 })
+    expect(chat.state.msgList[0]!.id).toBe(1)
+    expect(chat.state.msgList).toHaveLength(20)
+    // Ten rows went in above: the view moves down by their height plus where it was.
+    expect(chat.state.scrollTop).toBe(10 * ROW_PX + 20)
+    expect(chat.state.scrollAnimation).toBe(false)
+  })
+
+  it('ends paging for good on an empty page', async () => {
+    const { chat } = setup()
+    get.mockReturnValueOnce(ok(page(1, 3))).mockReturnValueOnce(ok([]))
+    await chat.initMsgList(PEER, true)
+    await vi.advanceTimersByTimeAsync(500)
+    chat.loadHistory()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(chat.state).toMatchObject({ noMoreData: true, isUpLoading: false })
+    chat.loadHistory()
+    expect(get).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['refused', () => Promise.resolve({ code: 0, msg: '稍后再试', data: null })],
+    ['lost in transport', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('asks again for the same page after it was %s', async (_how, failure) => {
+    const { chat } = setup()
+    get.mockReturnValueOnce(ok(page(11, 20)))
+    await chat.initMsgList(PEER, true)
+    await vi.advanceTimersByTimeAsync(500)
+
+    get.mockImplementationOnce(failure)
+    chat.loadHistory()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(chat.state.isUpLoading).toBe(true)
+    chat.loadHistory() // still settling: nothing goes out
+    expect(get).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(500)
+
+    get.mockReturnValueOnce(ok(page(1, 10)))
+    chat.loadHistory()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(get.mock.calls.map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 2])
+    expect(chat.state.msgList).toHaveLength(20)
+  })
+
+  it('lets a reload win over an older page still on its way', async () => {
+    const { chat } = setup()
+    let answerOld!: (v: unknown) => void
+    get.mockReturnValueOnce(new Promise((r) => (answerOld = r))).mockReturnValueOnce(ok(page(30, 31)))
+    chat.state.page_no = 2
+    const old = chat.initMsgList(PEER, false)
+    await chat.initMsgList(PEER, true)
+    answerOld({ code: 1, data: page(1, 5) })
+    await old
+    expect(chat.state.msgList.map((r) => r.id)).toEqual([30, 31])
+  })
+})
+
+describe('sending', () => {
+  it('posts the first send of the window and marks the dropped one as failed', async () => {
+    const { chat } = setup()
+    chat.handleSeedChat(ME, PEER, 1, '一')
+    await vi.advanceTimersByTimeAsync(200)
+    chat.handleSeedChat(ME, PEER, 1, '二')
+    await vi.advanceTimersByTimeAsync(SEND_WINDOW_MS)
+    expect(seedChat).toHaveBeenCalledTimes(1)
+    expect(seedChat).toHaveBeenCalledWith(ME, String(PEER), 1, '一', true)
+    expect(chat.state.msgList.map((r) => [r.message, r.seedType ?? null])).toEqual([
+      ['一', null],
+      ['二', '发送失败'],
+    ])
+  })
+
+  it('sends WeChat answers at once and shows them without the row id', async () => {
+    const { chat } = setup()
+    chat.handleSeedChat(ME, PEER, 8, '2?mine01?theirs@77')
+    expect(seedChat).toHaveBeenCalledWith(ME, String(PEER), 8, '2?mine01?theirs@77', true)
+    expect(chat.state.msgList[0]!.message).toBe('2?mine01?theirs')
+  })
+
+  it('marks every row with a refused text and clears them on the relayed copy of a later send', () => {
+    const { chat } = setup()
+    chat.state.msgList = [
+      row(1, { uid: ME, toid: PEER, message: '你好' }),
+      row(2, { message: '你好' }),
+      row(3),
+    ]
+    chat.onMsgSendErrors({ message: '你好', seedType: '发送失败拉黑' })
+    expect(chat.state.msgList.map((r) => r.seedType ?? null)).toEqual(['发送失败拉黑', '发送失败拉黑', null])
+
+    // A copy in another conversation clears nothing.
+    chat.handleIMC2CReceived({ data: { uid: ME, toid: 999, message: '你好' }, conversationID: 'C2C999' })
+    expect(chat.state.msgList[0]!.seedType).toBe('发送失败拉黑')
+    chat.handleIMC2CReceived({ data: { uid: ME, toid: PEER, message: '你好' }, conversationID: `C2C${PEER}` })
+    expect(chat.state.msgList.map((r) => r.seedType ?? null)).toEqual([null, null, null])
+  })
+
+  it('ends family-share mode only when the card is accepted', async () => {
+    const { chat } = setup()
+    chat.state.isFamilyShare = true
+    chat.state.familyModel = { id: 5, logo: 'l', name: '星' }
+    seedChat.mockResolvedValueOnce({ code: 0, seedType: '发送失败金币不足', message: 'x' })
+    chat.sendingShareMsg()
+    await vi.advanceTimersByTimeAsync(SEND_WINDOW_MS)
+    expect(chat.state.isFamilyShare).toBe(true)
+    chat.sendingShareMsg()
+    await vi.advanceTimersByTimeAsync(SEND_WINDOW_MS)
+    expect(chat.state.isFamilyShare).toBe(false)
+    expect(seedChat.mock.calls[1]![3]).toBe('{"id":5,"logo":"l","name":"星","share_user":{"id":10001}}')
+  })
+})
+
+describe('received messages', () => {
+  it("appends only the peer's messages to me", () => {
+    const { chat } = setup()
+    chat.messageUpdate({ uid: 777, toid: ME, message: 'third', messageType: 1, time: 1 })
+    chat.messageUpdate({ uid: PEER, toid: 888, message: 'elsewhere', messageType: 1, time: 1 })
+    chat.messageUpdate({ uid: String(PEER), toid: ME, message: 'hi', messageType: 1, time: 1 })
+    expect(chat.state.msgList.map((r) => r.message)).toEqual(['hi'])
+  })
+
+  it('reloads from page 1 on a WeChat request', async () => {
+    const { chat } = setup()
+    chat.state.msgList = [row(1), row(2)]
+    chat.state.page_no = 3
+    get.mockReturnValueOnce(ok([row(9, { message: '1?abc123', message_type: 8 })]))
+    chat.messageUpdate({ uid: PEER, toid: ME, message: '1?abc123', messageType: 8, time: 1 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(get).toHaveBeenCalledWith('/message/getHistory', { toid: String(PEER), page: 1, chattype: 1 })
+    expect(chat.state.msgList.map((r) => r.id)).toEqual([9])
+  })
+})
+
+describe('call records', () => {
+  const end = (extra: Record<string, unknown>) => ({
+    type: 'onCallEnd',
+    roomID: 1,
+    totalTime: 3725,
+    ...extra,
+  })
+
+  it('adds one row per call with the peer, by the kind of the call', async () => {
+    const { chat } = setup()
+    chat.notePlacedCall()
+    chat.onCallCancelledCall(end({ callRole: 1, callMediaType: 2, callerId: String(ME) }))
+    chat.onCallCancelledCall(end({ callRole: 1, callMediaType: 2, callerId: String(ME) }))
+    expect(chat.state.msgList.map((r) => [r.message, r.message_type, r.uid])).toEqual([
+      ['通话时长：01:02:05', 7, ME],
+    ])
+    expect(setMessageRead).toHaveBeenCalledWith(String(PEER))
+    await vi.advanceTimersByTimeAsync(500)
+    chat.onCallCancelledCall(end({ callRole: 2, callMediaType: 1, callerId: String(PEER) }))
+    expect(chat.state.msgList.at(-1)!.message_type).toBe(6)
+  })
+
+  it('ignores calls with anyone else', () => {
+    const { chat } = setup()
+    chat.onCallCancelledCall(end({ callRole: 2, callMediaType: 1, callerId: '555' }))
+    chat.onCallCancelledCall(end({ callRole: 1, callMediaType: 1, callerId: String(ME) }))
+    expect(chat.state.msgList).toEqual([])
+    expect(setMessageRead).not.toHaveBeenCalled()
+  })
+
+  it('marks read on reject and no answer, not on a busy line', () => {
+    const { chat } = setup()
+    for (const type of ['onUserReject', 'onUserNoResponse', 'onUserLineBusy']) {
+      chat.notePlacedCall()
+      chat.onCallCancelledCall({ type, callRole: 1, callMediaType: 1, callerId: String(ME) })
+    }
+    expect(setMessageRead).toHaveBeenCalledTimes(2)
+    expect(chat.state.msgList).toEqual([])
+  })
+})
+
+describe('WeChat answers change their request row by its id', () => {
+  it.each([
+    ['refusal', '3@42', (list: ShowMsgModel[]) => list.find((r) => r.id === 42)],
+    [
+      'agreement',
+      '2?mine01?abc123@42',
+      (list: ShowMsgModel[]) => (list.some((r) => r.id === 42) ? 'still there' : undefined),
+    ],
+  ])('%s', async (kind, text, find) => {
+    const { chat } = setup()
+    chat.state.msgList = [row(41), row(42, { message: '1?abc123', message_type: 8 })]
+    chat.handleSeedWX(PEER, text, 42)
+    // An older page arrives in between and moves every index.
+    chat.state.msgList.unshift(row(1), row(2))
+    await vi.advanceTimersByTimeAsync(450)
+    const found = find(chat.state.msgList)
+    if (kind === 'refusal') expect(found).toMatchObject({ message: '3', uid: ME })
+    else expect(found).toBeUndefined()
+    expect(chat.state.msgList.find((r) => r.id === 41)).toMatchObject({ message: 'm41' })
+  })
+})

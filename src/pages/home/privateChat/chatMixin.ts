@@ -1,0 +1,342 @@
+// The private chat's state and behaviour: history pages, sending with the send window, failure
+// marks, received messages, call records and the family card. The page wires its controls here.
+import { nextTick, reactive } from 'vue'
+import { request } from '@/common/request'
+import { seedChat, setMessageRead, type ChatSendRecord } from '@/common/timFun'
+import {
+  IMMessageWithToShowMsgModel,
+  callRecordText,
+  familyCardText,
+  handleToLocation,
+  msgTypeOf,
+  wechatShownText,
+  type ShowMsgModel,
+} from '@/common/msgCodec'
+import { showToast } from '@/kit/feedback'
+import type { UserRecord } from '@/types/user'
+import type { CallStateEvent } from '@/vendor/callKit'
+
+export const SEND_WINDOW_MS = 440
+export const SCROLL_DELAY_MS = 500
+export const MARK_SCROLL_DELAY_MS = 300
+export const REQUEST_SETTLE_MS = 500
+export const CALL_ROW_WINDOW_MS = 500
+export const FAMILY_SEND_DELAY_MS = 800
+export const THROTTLE_DROP_MARK = '发送失败'
+
+type Rec = Record<string, unknown>
+
+/** What the page measures for the chat: the list's content height and the view's height, in px. */
+export interface ChatView {
+  contentHeight(): number
+  viewHeight(): number
+  scrollTop(): number
+  /** Moves the list; the state's scrollTop keeps the same number. */
+  scrollTo?(top: number, animate: boolean): void
+}
+
+export interface ChatState {
+  uid: number | string
+  toid: string
+  myinfo: UserRecord
+  otherinfo: UserRecord
+  msgList: ShowMsgModel[]
+  page_no: number
+  isUpLoading: boolean
+  isRequestData: boolean
+  noMoreData: boolean
+  scrollTop: number
+  scrollAnimation: boolean
+  isFamilyShare: boolean
+  familyId: number | string
+  familyModel: Rec | null
+}
+
+const same = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?? '')
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function isSendFailure(res: unknown): res is ChatSendRecord {
+  return isRecord(res) && typeof res.seedType === 'string' && res.seedType !== ''
+}
+
+export function usePrivateChat(
+  view: ChatView = { contentHeight: () => 0, viewHeight: () => 0, scrollTop: () => 0 },
+) {
+  const state = reactive<ChatState>({
+    uid: '',
+    toid: '',
+    myinfo: {},
+    otherinfo: {},
+    msgList: [],
+    page_no: 1,
+    isUpLoading: false,
+    isRequestData: false,
+    noMoreData: false,
+    scrollTop: 0,
+    scrollAnimation: false,
+    isFamilyShare: false,
+    familyId: 0,
+    familyModel: null,
+  })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(ms: number, fn: () => void) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  // ---- scrolling ----
+  function setScroll(top: number) {
+    state.scrollTop = top
+    view.scrollTo?.(top, state.scrollAnimation)
+  }
+  let animationWindow = false
+  async function toBottom() {
+    await nextTick()
+    const v = view.viewHeight()
+    const l = view.contentHeight()
+    if (l > v) setScroll(l - v + 1375)
+    if (animationWindow) return
+    animationWindow = true
+    later(SCROLL_DELAY_MS, () => {
+      animationWindow = false
+      state.scrollAnimation = true
+    })
+  }
+
+  // ---- history ----
+  // Each load carries a number, so the answer of a page asked before a reload cannot land after it.
+  let loadSeq = 0
+
+  async function initMsgList(peer: unknown, fromScratch: boolean) {
+    if (fromScratch) {
+      state.page_no = 1
+      state.msgList = []
+      state.noMoreData = false
+      state.isUpLoading = false
+    }
+    const page = state.page_no
+    const seq = ++loadSeq
+    state.isRequestData = true
+    let res: { code: number; data: unknown }
+    try {
+      res = await request.get('/message/getHistory', { toid: peer, page, chattype: 1 })
+    } catch (err) {
+      // A lost answer must not end paging: the same page is asked for at the next reach of the top.
+      console.warn('[chat] history page failed', page, err)
+      if (seq === loadSeq) later(REQUEST_SETTLE_MS, () => (state.isRequestData = false))
+      return
+    }
+    if (seq !== loadSeq) return
+    const rows = Array.isArray(res?.data) ? (res.data.filter(isRecord) as ShowMsgModel[]) : null
+    if (res?.code === 1 && rows && rows.length === 0) {
+      state.noMoreData = true
+      state.isUpLoading = false
+      return
+    }
+    later(REQUEST_SETTLE_MS, () => (state.isRequestData = false))
+    if (res?.code !== 1 || !rows) return
+    if (page === 1) {
+      state.msgList = rows
+      later(SCROLL_DELAY_MS, () => void toBottom())
+      return
+    }
+    state.isUpLoading = false
+    const before = view.contentHeight()
+    const offset = view.scrollTop()
+    state.scrollAnimation = false
+    state.msgList = [...rows, ...state.msgList]
+    await nextTick()
+    // Keep the rows the user was looking at where they were.
+    setScroll(view.contentHeight() - before + offset)
+  }
+
+  function loadHistory() {
+    if (state.noMoreData || state.isRequestData) return
+    if (!state.isUpLoading) state.page_no += 1
+    state.isUpLoading = true
+    void initMsgList(state.otherinfo.id ?? state.toid, false)
+  }
+
+  // ---- sending ----
+  let windowOpen = false
+
+  function localRow(type: number, text: string): ShowMsgModel {
+    const record = {
+      avatar: '',
+      charm: '',
+      nickname: '',
+      toNickname: '',
+      chattype: 1,
+      message: text,
+      messageType: type,
+      score: 0,
+      seedType: null,
+      time: Math.floor(Date.now() / 1000),
+      toid: state.toid,
+      uid: state.uid,
+      vipInfo: false,
+    }
+    return IMMessageWithToShowMsgModel(record, state.uid)
+  }
+
+  async function post(uid: unknown, toid: unknown, type: number, text: string, doPost: boolean) {
+    const res = await seedChat(uid, String(toid), type, text, doPost)
+    if (type === 9 && isRecord(res) && !isSendFailure(res) && (res as { code?: unknown }).code === 1)
+      state.isFamilyShare = false
+    return res
+  }
+
+  /** The page's one send; with `doPost` false the message is only kept in the local history. */
+  function handleSeedChat(uid: unknown, toid: unknown, type: number, text: string, doPost = true) {
+    const shown = type === 8 ? wechatShownText(text) : text
+    state.msgList.push(localRow(type, shown))
+    const row = state.msgList[state.msgList.length - 1]!
+    if (!doPost || (type === 8 && text.includes('@'))) {
+      void post(uid, toid, type, text, doPost)
+      void toBottom()
+      return
+    }
+    if (windowOpen) {
+      // Dropped by the send window: it was never sent, so it must not look sent.
+      row.seedType = THROTTLE_DROP_MARK
+      void toBottom()
+      return
+    }
+    windowOpen = true
+    later(SEND_WINDOW_MS, () => {
+      windowOpen = false
+      void post(uid, toid, type, text, doPost)
+    })
+    void toBottom()
+  }
+
+  // ---- marks and received messages ----
+  function onMsgSendErrors(record: unknown) {
+    if (!isRecord(record) || typeof record.seedType !== 'string') return
+    for (const row of state.msgList) if (row.message === record.message) row.seedType = record.seedType
+    later(MARK_SCROLL_DELAY_MS, () => void toBottom())
+  }
+
+  function handleIMC2CReceived(env: unknown) {
+    if (!isRecord(env) || !isRecord(env.data)) return
+    const d = env.data
+    if (!same(d.uid, state.uid) || !same(d.toid, state.toid) || env.conversationID !== 'C2C' + state.toid)
+      return
+    for (const row of state.msgList) if (row.message === d.message) row.seedType = null
+    later(MARK_SCROLL_DELAY_MS, () => void toBottom())
+  }
+
+  function messageUpdate(record: unknown) {
+    if (!isRecord(record) || !same(record.uid, state.toid) || !same(record.toid, state.uid)) return
+    if (msgTypeOf(record) === 8 && handleToLocation(record.message)[0] === '1') {
+      void initMsgList(state.toid, true)
+      return
+    }
+    state.msgList.push(IMMessageWithToShowMsgModel(record, state.uid))
+    later(SCROLL_DELAY_MS, () => void toBottom())
+  }
+
+  // ---- calls ----
+  let callKind: 6 | 7 = 6
+  let callRowWindow = false
+  /** Set while a call this page placed is under way; an outgoing call's events do not name the callee. */
+  let placedCall = false
+
+  function notePlacedCall() {
+    placedCall = true
+  }
+
+  function isWithPeer(ev: CallStateEvent): boolean {
+    if (Number(ev.callRole) !== 1) return same(ev.callerId, state.toid)
+    const callee = ev.calleeId ?? ev.userID ?? (Array.isArray(ev.userIDs) ? ev.userIDs[0] : undefined)
+    return callee !== undefined ? same(callee, state.toid) : placedCall
+  }
+
+  function onCallCancelledCall(ev: unknown) {
+    if (!isRecord(ev)) return
+    const e = ev as CallStateEvent
+    if (e.callMediaType !== undefined) callKind = Number(e.callMediaType) === 1 ? 6 : 7
+    if (!isWithPeer(e)) return
+    if (e.type === 'onCallEnd') {
+      placedCall = false
+      if (!callRowWindow) {
+        callRowWindow = true
+        later(CALL_ROW_WINDOW_MS, () => (callRowWindow = false))
+        state.msgList.push(localRow(callKind, callRecordText(e.totalTime)))
+        later(SCROLL_DELAY_MS, () => void toBottom())
+      }
+      setMessageRead(state.toid)
+    } else if (e.type === 'onUserReject' || e.type === 'onUserNoResponse') {
+      placedCall = false
+      setMessageRead(state.toid)
+    } else if (e.type === 'onUserLineBusy' || e.type === 'onCallCancelled') placedCall = false
+  }
+
+  // ---- family card ----
+  async function getFamilyDetail(fid: unknown) {
+    let res: { code: number; data: unknown }
+    try {
+      res = await request.get('/family/detail', { f_id: fid })
+    } catch {
+      return
+    }
+    if (res?.code === 1 && isRecord(res.data)) {
+      state.familyModel = res.data
+      later(FAMILY_SEND_DELAY_MS, sendingShareMsg)
+    } else later(FAMILY_SEND_DELAY_MS, () => showToast('获取当前家族的详情异常'))
+  }
+
+  function sendingShareMsg() {
+    const fam = state.familyModel
+    if (!state.isFamilyShare || !fam) return
+    const text = familyCardText({ id: fam.id, logo: fam.logo, name: fam.name }, state.myinfo.id ?? state.uid)
+    handleSeedChat(state.uid, state.toid, 9, text)
+  }
+
+  /** The WeChat popup's answer or request: the shown row at once, the request row changed 450 ms later. */
+  function handleSeedWX(peer: unknown, text: string, requestRowId: unknown) {
+    handleSeedChat(state.uid, peer, 8, text)
+    if (!text.includes('@') || requestRowId === undefined || requestRowId === null || requestRowId === '')
+      return
+    later(450, () => {
+      // Found by its id: rows may have moved (older pages, new messages) since the answer.
+      const i = state.msgList.findIndex((r) => r.id !== undefined && same(r.id, requestRowId))
+      if (i < 0) return
+      if (wechatShownText(text) === '3') {
+        const row = state.msgList[i]!
+        row.message = '3'
+        row.uid = state.uid
+      } else state.msgList.splice(i, 1)
+    })
+  }
+
+  function dispose() {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
+  return {
+    state,
+    initMsgList,
+    loadHistory,
+    toBottom,
+    handleSeedChat,
+    handleSeedWX,
+    onMsgSendErrors,
+    handleIMC2CReceived,
+    messageUpdate,
+    onCallCancelledCall,
+    notePlacedCall,
+    getFamilyDetail,
+    sendingShareMsg,
+    dispose,
+  }
+}
+
+export type PrivateChat = ReturnType<typeof usePrivateChat>
