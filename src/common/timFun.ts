@@ -3,6 +3,7 @@
 import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
 import { appEventBus } from '@/kit/eventBus'
+import { getStorageText, setStorageText } from '@/kit/storage'
 import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
 import { storedUser } from '@/store/user'
@@ -99,35 +100,12 @@ const CACHE_LIMIT = 40
 // Text kept in memory across all cached histories, in characters.
 const CACHE_CHARS = 4_000_000
 
-function rawStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null
-  } catch {
-    return null
-  }
-}
-
 function readRaw(key: string): string | null {
-  try {
-    return rawStore()?.getItem(key) ?? null
-  } catch {
-    return null
-  }
+  return getStorageText(key)
 }
 
 function writeRaw(key: string, text: string): boolean {
-  const store = rawStore()
-  if (!store) {
-    console.error(`[chat history] no storage for "${key}"`)
-    return false
-  }
-  try {
-    store.setItem(key, text)
-    return true
-  } catch (err) {
-    console.error(`[chat history] write of "${key}" failed`, err)
-    return false
-  }
+  return setStorageText(key, text)
 }
 
 function freshFile(): ChatHistoryFile {

@@ -79,3 +79,26 @@ function safeGet(key: string): string | null {
     return null
   }
 }
+
+/**
+ * Raw text under `key`, for callers that keep a large JSON text themselves and append to it
+ * without re-serialising (the chat history). Values written here read back the same way.
+ */
+export function getStorageText(key: string): string | null {
+  return safeGet(key)
+}
+
+export function setStorageText(key: string, text: string): boolean {
+  const store = backend()
+  if (!store) {
+    console.error(`[storage] no storage for "${key}"`)
+    return false
+  }
+  try {
+    store.setItem(key, text)
+    return true
+  } catch (err) {
+    console.error(`[storage] write of "${key}" failed`, err)
+    return false
+  }
+}
