@@ -22,7 +22,9 @@ describe('/user/getPchat', () => {
     const seen: unknown[] = []
     let total = 0
     for (let page = 1; page <= 5; page++) {
-      const { code, data } = await get(`/api/user/getPchat?gCity=${encodeURIComponent('深圳市')}&page=${page}&limit=10`)
+      const { code, data } = await get(
+        `/api/user/getPchat?gCity=${encodeURIComponent('深圳市')}&page=${page}&limit=10`,
+      )
       expect(code).toBe(1)
       total = (data.list as { total: number }).total
       for (const r of rowsOf(data)) {
@@ -112,5 +114,17 @@ describe('/activity/getList', () => {
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.length).toBeLessThan(all.length)
     for (const r of rows) expect(Number(r.signup_end)).toBeGreaterThanOrEqual(now - 86400)
+  })
+})
+
+describe('home pictures on the image CDN', () => {
+  it.each([
+    ['/cdn/tavrin-app-img/qv_home_new_party_logo1.png', 200],
+    ['/cdn/tavrin-app-img/home_top_placehoder_black.png', 200],
+    ['/cdn/uploads/20230601/9b81af70fa23798fb31ce79a27420335.jpg', 200],
+    ['/cdn/tavrin-app-img/..%2Fhome.test.ts', 404],
+    ['/cdn/tavrin-app-img/nothing.png', 404],
+  ])('%s answers %i', async (url, status) => {
+    expect((await server.app.inject({ url })).statusCode).toBe(status)
   })
 })

@@ -8,7 +8,15 @@ import type { MockModule, MockUser } from '../types.ts'
 
 // The home tab's lists: recommended users of a city, users near a position, and group outings.
 
-const HOME_ART_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'static', 'home', 'cdn')
+const HOME_ART_DIR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'public',
+  'static',
+  'home',
+  'cdn',
+)
 /** The default cover photo the cards fall back to, under the image CDN. */
 export const DEFAULT_PHOTO_PATH = '/uploads/20230601/9b81af70fa23798fb31ce79a27420335.jpg'
 const RECOMMEND_SIZE = 5
@@ -113,7 +121,10 @@ const home: MockModule = {
       }
       const recommend = rows.slice(0, RECOMMEND_SIZE)
       const data = rows.slice((page - 1) * limit, page * limit)
-      return ctx.ok({ recommend, list: { data, total: rows.length, last_page: Math.ceil(rows.length / limit) } })
+      return ctx.ok({
+        recommend,
+        list: { data, total: rows.length, last_page: Math.ceil(rows.length / limit) },
+      })
     })
 
     app.get('/api/activity/getList', async (req) => {
@@ -136,7 +147,12 @@ const home: MockModule = {
         return true
       })
       const data = rows.slice((page - 1) * limit, page * limit).map((a) => ({ ...a }))
-      return ctx.ok({ data, total: rows.length, last_page: Math.ceil(rows.length / limit), current_page: page })
+      return ctx.ok({
+        data,
+        total: rows.length,
+        last_page: Math.ceil(rows.length / limit),
+        current_page: page,
+      })
     })
 
     // Pictures the home tab takes from the image CDN, drawn for this project.
@@ -145,7 +161,9 @@ const home: MockModule = {
         return reply.code(404).send(ctx.fail('no such file'))
       return reply.type('image/png').sendFile(name, HOME_ART_DIR)
     }
-    app.get('/cdn/tavrin-app-img/:name', async (req, reply) => sendArt((req.params as { name: string }).name, reply))
+    app.get('/cdn/tavrin-app-img/:name', async (req, reply) =>
+      sendArt((req.params as { name: string }).name, reply),
+    )
     app.get(`/cdn${DEFAULT_PHOTO_PATH}`, async (_req, reply) => sendArt('default-photo.png', reply))
   },
 }

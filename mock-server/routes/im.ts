@@ -37,9 +37,10 @@ export const blacklistOf = (ctx: MockContext): Map<number, Set<number>> =>
 
 const noticesOf = (ctx: MockContext): Map<number, NoticeCounts> => ctx.db.state('im.notices', () => new Map())
 
-const historyOf = (ctx: MockContext): Map<string, HistoryRow[]> => ctx.db.state('im.history', () => new Map())
+export const historyOf = (ctx: MockContext): Map<string, HistoryRow[]> =>
+  ctx.db.state('im.history', () => new Map())
 
-function pairKey(a: unknown, b: unknown): string {
+export function pairKey(a: unknown, b: unknown): string {
   const [x, y] = [String(a), String(b)].sort()
   return `c2c:${x}:${y}`
 }

@@ -22,9 +22,41 @@ export const HOME_CITIES: CitySeed[] = [
   { province: '上海市', city: '上海市', lng: 121.47, lat: 31.23, users: 6, outings: 2 },
 ]
 
-const WOMAN_NAMES = ['晓雯', '若溪', '安然', '沐晴', '<b>糖糖</b>', '语桐', '静姝', '小鹿', '念念', '芊芊', '清欢', '南枝']
-const MAN_NAMES = ['子轩', '浩然', '一鸣', '景行', '北辰', '明远', '天佑', '承泽', '知远', '思源', '星河', '嘉树']
-const BIOS = ['喜欢徒步和摄影，周末常去海边。', '', '做饭很好吃，想找个人一起吃。', '健身三年，爱看电影。', '刚来这座城市，想认识新朋友。']
+const WOMAN_NAMES = [
+  '晓雯',
+  '若溪',
+  '安然',
+  '沐晴',
+  '<b>糖糖</b>',
+  '语桐',
+  '静姝',
+  '小鹿',
+  '念念',
+  '芊芊',
+  '清欢',
+  '南枝',
+]
+const MAN_NAMES = [
+  '子轩',
+  '浩然',
+  '一鸣',
+  '景行',
+  '北辰',
+  '明远',
+  '天佑',
+  '承泽',
+  '知远',
+  '思源',
+  '星河',
+  '嘉树',
+]
+const BIOS = [
+  '喜欢徒步和摄影，周末常去海边。',
+  '',
+  '做饭很好吃，想找个人一起吃。',
+  '健身三年，爱看电影。',
+  '刚来这座城市，想认识新朋友。',
+]
 const EMOTIONS = ['单身', '', '保密', '单身']
 const JOBS = ['设计师', '程序员', '', '教师', '销售', '护士']
 const PHOTOS_W = ['/uploads/seed/avatar-w.png', '/uploads/seed/avatar-w2.png']
@@ -51,7 +83,8 @@ export function seedHomeUsers(): MockUser[] {
         id,
         uuid: String(800000 + id),
         // The fifth woman's name shows that names are drawn as text.
-        nickname: gender === 0 ? pick(WOMAN_NAMES, i).replace('<b>糖糖</b>', '<b>糖糖</b>') : pick(MAN_NAMES, i),
+        nickname:
+          gender === 0 ? pick(WOMAN_NAMES, i).replace('<b>糖糖</b>', '<b>糖糖</b>') : pick(MAN_NAMES, i),
         avatar: i % 7 === 6 ? '' : pick(photos, i),
         gender,
         age: 20 + ((i * 3) % 15),
@@ -105,7 +138,16 @@ export interface MockActivity {
   state: 'unstart' | 'startting' | 'close'
 }
 
-const OUTING_NAMES = ['周末海边烧烤', '夜跑五公里', '剧本杀组队', '周日爬山', '咖啡探店', '桌游之夜', '露营观星', '城市骑行']
+const OUTING_NAMES = [
+  '周末海边烧烤',
+  '夜跑五公里',
+  '剧本杀组队',
+  '周日爬山',
+  '咖啡探店',
+  '桌游之夜',
+  '露营观星',
+  '城市骑行',
+]
 const DAY = 86400
 
 /** Outings with sign-up windows around `now` (unix seconds): some not open yet, some open, some over. */
@@ -113,13 +155,18 @@ export function seedHomeActivities(users: MockUser[], now: number): MockActivity
   const list: MockActivity[] = []
   let id = 1
   for (const c of HOME_CITIES) {
-    const hosts = users.filter((u) => u.city === c.city)
+    // Hosts are ordinary users of the city: no support accounts, nobody banned.
+    const hosts = users.filter((u) => u.city === c.city && u.id > 5144 && u.status !== 2)
     for (let i = 0; i < c.outings; i++, id++) {
       const host = pick(hosts, i)
       const phase = i % 3 // 0 not open yet, 1 open, 2 over
       const start = phase === 0 ? now + (i + 1) * DAY : phase === 1 ? now - DAY : now - 10 * DAY
       const end = phase === 2 ? now - 5 * DAY : start + 4 * DAY
-      const pictures = ['/uploads/seed/avatar-w.png', '/uploads/seed/avatar-m.png', '/uploads/seed/avatar-w2.png']
+      const pictures = [
+        '/uploads/seed/avatar-w.png',
+        '/uploads/seed/avatar-m.png',
+        '/uploads/seed/avatar-w2.png',
+      ]
       list.push({
         id,
         uid: host.id,

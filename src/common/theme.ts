@@ -43,7 +43,9 @@ export function applyFrameTheme(light: boolean): void {
       : { frontColor: '#FFFFFF', backgroundColor: '#000000' },
   )
   setTabBarStyle(
-    light ? { backgroundColor: '#fff', borderStyle: 'white' } : { backgroundColor: '#0E0005', borderStyle: 'black' },
+    light
+      ? { backgroundColor: '#fff', borderStyle: 'white' }
+      : { backgroundColor: '#0E0005', borderStyle: 'black' },
   )
 }
 

@@ -1,0 +1,395 @@
+// The private chat in a real browser, on a conversation of 5,000 rows:
+//   1. opening: from navigation to the first history page drawn (median of several opens);
+//   2. paging back: time per older page and whether the rows in view stay put;
+//   3. live messages: frame times while 1,000 received messages are appended one by one.
+// Drives Debian's chromium against the mock server serving the built app:
+//   npx vite build && npx tsx scripts/bench-chat.ts [--profile]
+// Settings: STATIC_DIR (default dist), BENCH_PORT (first port tried, default 8850), CHROMIUM_PATH,
+// OPENS (5), PAGES (25), MESSAGES (1000), GAP_MS (25). --profile samples the page's CPU during
+// step 3 and prints where the time went.
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { execSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { resolve } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { MAN, WOMAN, openLoggedIn } from '../tests/e2e/helpers.ts'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const DIST = resolve(ROOT, process.env.STATIC_DIR ?? 'dist')
+const HISTORY_ROWS = 5000
+const PAGE_ROWS = 20
+const OPENS = Number(process.env.OPENS ?? 5)
+const PAGES = Number(process.env.PAGES ?? 25)
+const MESSAGES = Number(process.env.MESSAGES ?? 1000)
+const GAP_MS = Number(process.env.GAP_MS ?? 25)
+const LONG_FRAME_MS = 50
+const PROFILE = process.argv.includes('--profile')
+
+const CHAT_ROUTE = 'pages/home/privateChat/index'
+const CHAT = `[data-route="${CHAT_ROUTE}"]`
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim()
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
+}
+
+const ms = (x: number) => `${x.toFixed(1)} ms`
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer()
+    probe.once('error', () => done(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)))
+  })
+}
+
+async function freePort(from: number): Promise<number> {
+  for (let p = from; p < from + 50; p++) if (await portIsFree(p)) return p
+  throw new Error(`no free port from ${from} to ${from + 49}`)
+}
+
+interface Mock {
+  base: string
+  child: ChildProcess
+}
+
+// One node process (tsx as a loader, not its wrapper), so its own id is the one to stop.
+async function startMock(port: number): Promise<Mock> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'mock-server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, MOCK_PORT: String(port), STATIC_DIR: DIST },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  await new Promise<void>((ok, fail) => {
+    const onExit = (code: number | null) =>
+      fail(new Error(`mock server exited (${code}) before listening:\n${output}`))
+    child.once('exit', onExit)
+    const onData = (b: Buffer) => {
+      output += b.toString()
+      if (output.includes('mock server on')) {
+        child.off('exit', onExit)
+        ok()
+      }
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', (b: Buffer) => (output += b.toString()))
+  })
+  return { base: `http://127.0.0.1:${port}`, child }
+}
+
+async function stopMock(m: Mock): Promise<void> {
+  if (m.child.exitCode !== null || m.child.pid === undefined) return
+  const exited = new Promise<void>((done) => m.child.once('exit', () => done()))
+  process.kill(m.child.pid, 'SIGTERM')
+  const killed = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)])
+  if (!killed && m.child.exitCode === null) process.kill(m.child.pid, 'SIGKILL')
+}
+
+async function control(base: string, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const json = (await res.json()) as { code: number; msg: string; data: unknown }
+  if (!res.ok || json.code !== 1) throw new Error(`${path}: ${res.status} ${json.msg}`)
+  return json.data
+}
+
+// ---- 1. opening ----
+
+/** Leaves the chat for the home tab, then opens it by address and times the first page drawn. */
+async function timeOpen(page: Page): Promise<number> {
+  await page.evaluate(() => (location.hash = '#/pages/tabbar/home'))
+  await page.locator('[data-route="pages/tabbar/home"]').waitFor()
+  await page.locator(CHAT).waitFor({ state: 'detached' })
+  await sleep(400)
+  return page.evaluate(
+    ({ route, rows, sel }) =>
+      new Promise<number>((done, fail) => {
+        const t0 = performance.now()
+        const check = () => {
+          if (document.querySelectorAll(`${sel} .list .item`).length < rows) return false
+          obs.disconnect()
+          clearTimeout(timer)
+          // The frame that shows them.
+          requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)))
+          return true
+        }
+        const obs = new MutationObserver(check)
+        const timer = setTimeout(() => (obs.disconnect(), fail(new Error('no history page'))), 15_000)
+        obs.observe(document.body, { childList: true, subtree: true })
+        location.hash = `#/${route}`
+      }),
+    { route: `${CHAT_ROUTE}?toid=${WOMAN.id}`, rows: PAGE_ROWS, sel: CHAT },
+  )
+}
+
+// ---- 2. paging back ----
+
+interface PageStep {
+  ms: number
+  added: number
+  drift: number
+}
+
+/** Scrolls the list to its top and waits for the older page; reports the anchor row's move. */
+async function pageBack(page: Page): Promise<PageStep> {
+  return page.evaluate(
+    ({ sel }) =>
+      new Promise<PageStep>((done, fail) => {
+        const list = document.querySelector<HTMLElement>(`${sel} .list`)!
+        const items = () => list.querySelectorAll<HTMLElement>('.item')
+        const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+        const before = items().length
+        const t0 = performance.now()
+        list.scrollTop = 0
+        void (async () => {
+          // The scroll event has run (and the loading row is in) by the next frame.
+          await frame()
+          const top = list.getBoundingClientRect().top
+          const anchor = [...items()].find((el) => el.getBoundingClientRect().bottom > top)
+          if (!anchor) return fail(new Error('no row in view'))
+          const y0 = anchor.getBoundingClientRect().top
+          const deadline = performance.now() + 10_000
+          while (items().length === before) {
+            if (performance.now() > deadline) return fail(new Error('no older page came'))
+            await frame()
+          }
+          const shown = performance.now() - t0
+          await frame()
+          done({
+            ms: shown,
+            added: items().length - before,
+            drift: anchor.isConnected ? anchor.getBoundingClientRect().top - y0 : NaN,
+          })
+        })()
+      }),
+    { sel: CHAT },
+  )
+}
+
+// ---- 3. live messages ----
+
+function received(i: number, now: number): Record<string, unknown> {
+  const lines = ['在吗', '你好呀[微笑]', '今天过得怎么样？', '刚下班，准备去吃饭', '哈哈哈哈', '晚安[爱心]']
+  return {
+    event: 'userChatMessage',
+    data: {
+      uid: WOMAN.id,
+      toid: MAN.id,
+      chattype: 1,
+      message: `${lines[i % lines.length]} #${i + 1}`,
+      messageType: 1,
+      time: now,
+      nickname: '小雨',
+      avatar: '/uploads/seed/avatar-w.png',
+      gender: 0,
+      vipInfo: false,
+      charm: { level: 0 },
+      wealth: { level: 0 },
+      score: 0,
+    },
+  }
+}
+
+interface FrameStats {
+  frames: number
+  median: number
+  max: number
+  over: number
+  rowsBefore: number
+  rowsAfter: number
+  seconds: number
+}
+
+async function startProfile(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+  await cdp.send('Profiler.start')
+  return cdp
+}
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+}
+
+/** Self time by function, heaviest first, from a sampled CPU profile. */
+async function stopProfile(cdp: CDPSession): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
+  }
+  mkdirSync(resolve(ROOT, 'test-results'), { recursive: true })
+  const file = resolve(ROOT, 'test-results/bench-chat.cpuprofile')
+  writeFileSync(file, JSON.stringify(profile))
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  let total = 0
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000
+    total += dt
+    const where = f.url ? `${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}` : ''
+    const name = `${f.functionName || '(anonymous)'} ${where}`.trim()
+    self.set(name, (self.get(name) ?? 0) + dt)
+  })
+  console.log(`\nCPU profile of step 3 (${file}), self time of ${ms(total)} sampled:`)
+  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`  ${ms(t).padStart(10)}  ${((100 * t) / total).toFixed(1).padStart(5)}%  ${name}`)
+}
+
+async function appendLive(page: Page, base: string): Promise<FrameStats> {
+  const rowsBefore = await page.locator(`${CHAT} .list .item`).count()
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean }
+    w.__frames = []
+    w.__recording = true
+    let last = -1
+    const tick = (t: number) => {
+      if (last >= 0) w.__frames.push(t - last)
+      last = t
+      if (w.__recording) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const cdp = PROFILE ? await startProfile(page) : undefined
+  const t0 = Date.now()
+  for (let i = 0; i < MESSAGES; i++) {
+    const wait = t0 + i * GAP_MS - Date.now()
+    if (wait > 0) await sleep(wait)
+    await control(base, '/__mock/im/deliver', {
+      to: MAN.id,
+      from: WOMAN.id,
+      envelope: received(i, Math.floor(Date.now() / 1000)),
+    })
+  }
+  await page.waitForFunction(
+    ({ sel, n }) => document.querySelectorAll(`${sel} .list .item`).length >= n,
+    { sel: CHAT, n: rowsBefore + MESSAGES },
+    { timeout: 30_000, polling: 200 },
+  )
+  // The last scroll to the bottom comes 500 ms after the last message.
+  await sleep(1000)
+  const seconds = (Date.now() - t0) / 1000
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean }
+    w.__recording = false
+    return w.__frames
+  })
+  if (cdp) await stopProfile(cdp)
+  const rowsAfter = await page.locator(`${CHAT} .list .item`).count()
+  return {
+    frames: frames.length,
+    median: median(frames),
+    max: Math.max(...frames),
+    over: frames.filter((f) => f > LONG_FRAME_MS).length,
+    rowsBefore,
+    rowsAfter,
+    seconds,
+  }
+}
+
+// ---- run ----
+
+async function bench(browser: Browser, base: string): Promise<void> {
+  await control(base, '/__mock/reset', {})
+  const seeded = (await control(base, '/__mock/im/seed-history', {
+    uid: MAN.id,
+    toid: WOMAN.id,
+    count: HISTORY_ROWS,
+  })) as { count: number }
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: base,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  // tsx keeps function names with a helper that the functions sent into the page do not carry.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('dialog', (d) => void d.dismiss())
+  await openLoggedIn(page, MAN)
+
+  const opens: number[] = []
+  for (let i = 0; i < OPENS; i++) opens.push(await timeOpen(page))
+  // Let the first page's scroll to the bottom and the request settle pass.
+  await sleep(1200)
+
+  const steps: PageStep[] = []
+  for (let i = 0; i < PAGES; i++) {
+    steps.push(await pageBack(page))
+    // A further page is asked for only once the previous answer has settled (500 ms).
+    await sleep(600)
+  }
+  const live = await appendLive(page, base)
+  await context.close()
+
+  const pageTimes = steps.map((s) => s.ms)
+  const drifts = steps.map((s) => s.drift)
+  const worstDrift = Math.max(...drifts.map((d) => (Number.isNaN(d) ? Infinity : Math.abs(d))))
+  const kept = worstDrift <= 3
+  const short = steps.filter((s) => s.added !== PAGE_ROWS).length
+
+  console.log(`\nPrivate chat, ${seeded.count} history rows, ${PAGE_ROWS} rows a page (chromium, Pixel 7)\n`)
+  const rows: [string, string][] = [
+    [`1. open to first page drawn, median of ${OPENS}`, ms(median(opens))],
+    ['   each open', opens.map((x) => x.toFixed(0)).join(', ') + ' ms'],
+    [`2. older page drawn, median of ${PAGES}`, ms(median(pageTimes))],
+    ['   older page drawn, max', ms(Math.max(...pageTimes))],
+    ['   scroll position', kept ? 'kept' : `drift up to ${worstDrift.toFixed(1)} px`],
+    ['   anchor drift per page', drifts.map((d) => d.toFixed(0)).join(' ') + ' px'],
+    [`3. ${MESSAGES} received, one every ${GAP_MS} ms`, `${live.seconds.toFixed(1)} s`],
+    ['   rows before / after', `${live.rowsBefore} / ${live.rowsAfter}`],
+    ['   frames', String(live.frames)],
+    ['   frame median', ms(live.median)],
+    ['   longest frame', ms(live.max)],
+    [`   frames over ${LONG_FRAME_MS} ms`, String(live.over)],
+  ]
+  const w = Math.max(...rows.map(([k]) => k.length))
+  for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`)
+  if (short) console.log(`\nnote: ${short} older page(s) did not add ${PAGE_ROWS} rows`)
+  if (live.rowsAfter - live.rowsBefore !== MESSAGES)
+    console.log(`\nnote: ${live.rowsAfter - live.rowsBefore} of ${MESSAGES} received messages were shown`)
+  if (live.over && !PROFILE) console.log('\nFrames missed the aim; run with --profile to see where the time goes.')
+  if (errors.length) console.log(`\npage errors:\n  ${errors.join('\n  ')}`)
+}
+
+if (!existsSync(resolve(DIST, 'index.html'))) {
+  console.error(`${DIST} holds no built app: run "npx vite build" first`)
+  process.exit(1)
+}
+const mock = await startMock(await freePort(Number(process.env.BENCH_PORT ?? 8850)))
+const stop = () => void stopMock(mock).then(() => process.exit(130))
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)
+let failed = false
+let browser: Browser | undefined
+try {
+  browser = await chromium.launch({ executablePath: chromiumPath() })
+  await bench(browser, mock.base)
+} catch (err) {
+  failed = true
+  console.error(err)
+} finally {
+  await browser?.close()
+  await stopMock(mock)
+}
+process.exit(failed ? 1 : 0)
