@@ -260,6 +260,21 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
         isCompleted: start === 0,
       }
     },
+    getMessageListHopping(s, a) {
+      const me = needLogin(s)
+      const all =
+        tables()
+          .conversations.get(me)
+          ?.get(String(a.conversationID ?? ''))?.messages ?? []
+      const count = Math.max(0, Math.min(100, Number(a.count) || PAGE_SIZE))
+      const field = a.sequence !== undefined ? 'sequence' : a.time !== undefined ? 'time' : undefined
+      const point = field ? Number(a[field]) : NaN
+      let list: RelayMessage[]
+      if (!field || !Number.isFinite(point)) list = all.slice(-count)
+      else if (Number(a.direction) === 1) list = all.filter((m) => m[field] >= point).slice(0, count)
+      else list = all.filter((m) => m[field] <= point).slice(-count)
+      return { messageList: list }
+    },
     setMessageRead(s, a) {
       const me = needLogin(s)
       const c = tables()

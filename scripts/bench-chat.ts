@@ -145,6 +145,8 @@ interface PageStep {
   ms: number
   added: number
   drift: number
+  /** How much the row in view itself grew (+) or shrank (-) when the page came in. */
+  grew: number
 }
 
 /** Scrolls the list to its top and waits for the older page; reports the anchor row's move. */
@@ -165,6 +167,7 @@ async function pageBack(page: Page): Promise<PageStep> {
           const anchor = [...items()].find((el) => el.getBoundingClientRect().bottom > top)
           if (!anchor) return fail(new Error('no row in view'))
           const y0 = anchor.getBoundingClientRect().top
+          const h0 = anchor.offsetHeight
           const deadline = performance.now() + 10_000
           while (items().length === before) {
             if (performance.now() > deadline) return fail(new Error('no older page came'))
@@ -176,6 +179,7 @@ async function pageBack(page: Page): Promise<PageStep> {
             ms: shown,
             added: items().length - before,
             drift: anchor.isConnected ? anchor.getBoundingClientRect().top - y0 : NaN,
+            grew: anchor.offsetHeight - h0,
           })
         })()
       }),
@@ -212,9 +216,12 @@ interface FrameStats {
   median: number
   max: number
   over: number
+  over33: number
   rowsBefore: number
   rowsAfter: number
   seconds: number
+  /** API requests the page made during the run, by path. */
+  requests: Map<string, number>
 }
 
 async function startProfile(page: Page): Promise<CDPSession> {
@@ -254,7 +261,81 @@ async function stopProfile(cdp: CDPSession): Promise<void> {
     console.log(`  ${ms(t).padStart(10)}  ${((100 * t) / total).toFixed(1).padStart(5)}%  ${name}`)
 }
 
-async function appendLive(page: Page, base: string): Promise<FrameStats> {
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string; data?: { functionName?: string; type?: string; url?: string } }
+}
+
+const LONG_TASK_MS = 30
+
+/** The JS entry of a trace event, when it has one: the function or event that ran. */
+function entryOf(e: TraceEvent): string {
+  const d = e.args?.data
+  const what = d?.functionName || d?.type
+  return what ? `${e.name} ${what}${d?.url ? ' ' + d.url.replace(/^.*\//, '') : ''}` : ''
+}
+
+/** Self time of each kind of work on the page's main thread, from a timeline trace. */
+function summariseTrace(trace: Buffer, seconds: number): void {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const count = (m: TraceEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid).length
+  const main = mains.sort((a, b) => count(b) - count(a))[0]
+  if (!main) return console.log('\ntrace: no renderer main thread found')
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  const self = new Map<string, number>()
+  const stack: { end: number; name: string }[] = []
+  // Tasks long enough to cost a frame, with their own self times and JS entries.
+  const long: { ts: number; dur: number; self: Map<string, number>; entries: Set<string> }[] = []
+  let task: (typeof long)[number] | undefined
+  let busy = 0
+  const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v)
+  for (const e of spans) {
+    while (stack.length && stack.at(-1)!.end <= e.ts) stack.pop()
+    const parent = stack.at(-1)
+    const d = e.dur! / 1000
+    if (parent) {
+      add(self, parent.name, -d)
+      if (task) add(task.self, parent.name, -d)
+    } else {
+      busy += d
+      task = d >= LONG_TASK_MS ? { ts: e.ts, dur: d, self: new Map(), entries: new Set() } : undefined
+      if (task) long.push(task)
+    }
+    add(self, e.name, d)
+    if (task) {
+      add(task.self, e.name, d)
+      const entry = entryOf(e)
+      if (entry && task.entries.size < 4) task.entries.add(entry)
+    }
+    stack.push({ end: e.ts + e.dur!, name: e.name })
+  }
+  console.log(
+    `\nMain thread during step 3: busy ${ms(busy)} of ${seconds.toFixed(1)} s ` +
+      `(${ms(busy / MESSAGES)} a message); self time by kind of work:`,
+  )
+  for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`  ${ms(t).padStart(10)}  ${((100 * t) / busy).toFixed(1).padStart(5)}%  ${name}`)
+  console.log(`\n${long.length} main-thread task(s) of ${LONG_TASK_MS} ms or more:`)
+  const start = spans[0]?.ts ?? 0
+  for (const t of long.slice(0, 10)) {
+    const parts = [...t.self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+    console.log(`  at ${((t.ts - start) / 1e6).toFixed(1)} s: ${ms(t.dur)} (${parts.join(', ')} ms)`)
+    for (const e of t.entries) console.log(`      ${e}`)
+  }
+}
+
+async function appendLive(browser: Browser, page: Page, base: string): Promise<FrameStats> {
   const rowsBefore = await page.locator(`${CHAT} .list .item`).count()
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean }
@@ -268,6 +349,10 @@ async function appendLive(page: Page, base: string): Promise<FrameStats> {
     }
     requestAnimationFrame(tick)
   })
+  if (PROFILE)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+    })
   const cdp = PROFILE ? await startProfile(page) : undefined
   const t0 = Date.now()
   for (let i = 0; i < MESSAGES; i++) {
@@ -293,15 +378,21 @@ async function appendLive(page: Page, base: string): Promise<FrameStats> {
     return w.__frames
   })
   if (cdp) await stopProfile(cdp)
+  if (PROFILE) summariseTrace(await browser.stopTracing(), seconds)
   const rowsAfter = await page.locator(`${CHAT} .list .item`).count()
+  const log = (await (await fetch(`${base}/__mock/log`)).json()) as { data: { path: string; at: number }[] }
+  const requests = new Map<string, number>()
+  for (const r of log.data) if (r.at >= t0) requests.set(r.path, (requests.get(r.path) ?? 0) + 1)
   return {
     frames: frames.length,
     median: median(frames),
     max: Math.max(...frames),
     over: frames.filter((f) => f > LONG_FRAME_MS).length,
+    over33: frames.filter((f) => f > 33.4).length,
     rowsBefore,
     rowsAfter,
     seconds,
+    requests,
   }
 }
 
@@ -339,7 +430,7 @@ async function bench(browser: Browser, base: string): Promise<void> {
     // A further page is asked for only once the previous answer has settled (500 ms).
     await sleep(600)
   }
-  const live = await appendLive(page, base)
+  const live = await appendLive(browser, page, base)
   await context.close()
 
   const pageTimes = steps.map((s) => s.ms)
@@ -355,20 +446,26 @@ async function bench(browser: Browser, base: string): Promise<void> {
     [`2. older page drawn, median of ${PAGES}`, ms(median(pageTimes))],
     ['   older page drawn, max', ms(Math.max(...pageTimes))],
     ['   scroll position', kept ? 'kept' : `drift up to ${worstDrift.toFixed(1)} px`],
-    ['   anchor drift per page', drifts.map((d) => d.toFixed(0)).join(' ') + ' px'],
+    ['   drift of the row in view, per page', drifts.map((d) => d.toFixed(0)).join(' ') + ' px'],
+    ['   its own height change, per page', steps.map((s) => s.grew.toFixed(0)).join(' ') + ' px'],
     [`3. ${MESSAGES} received, one every ${GAP_MS} ms`, `${live.seconds.toFixed(1)} s`],
     ['   rows before / after', `${live.rowsBefore} / ${live.rowsAfter}`],
     ['   frames', String(live.frames)],
     ['   frame median', ms(live.median)],
     ['   longest frame', ms(live.max)],
+    ['   frames over 33 ms (two frames)', String(live.over33)],
     [`   frames over ${LONG_FRAME_MS} ms`, String(live.over)],
+    ['   API requests meanwhile', [...live.requests].map(([path, n]) => `${path} ${n}`).join(', ') || 'none'],
   ]
   const w = Math.max(...rows.map(([k]) => k.length))
   for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`)
+  if (!kept && steps.every((s) => Math.abs(s.drift + s.grew) <= 3))
+    console.log('\nnote: each drift equals the height the row in view lost as it stopped being the first row')
   if (short) console.log(`\nnote: ${short} older page(s) did not add ${PAGE_ROWS} rows`)
   if (live.rowsAfter - live.rowsBefore !== MESSAGES)
     console.log(`\nnote: ${live.rowsAfter - live.rowsBefore} of ${MESSAGES} received messages were shown`)
-  if (live.over && !PROFILE) console.log('\nFrames missed the aim; run with --profile to see where the time goes.')
+  if (live.over && !PROFILE)
+    console.log('\nFrames missed the aim; run with --profile to see where the time goes.')
   if (errors.length) console.log(`\npage errors:\n  ${errors.join('\n  ')}`)
 }
 

@@ -18,7 +18,10 @@ const plugin = vi.hoisted(() => ({
   postLocalNotification: vi.fn(),
 }))
 const tim = vi.hoisted(() => ({ registerPlugin: vi.fn() }))
-vi.mock('@/vendor/messaging', () => ({ getIm: () => tim }))
+vi.mock('@/vendor/messaging', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/vendor/messaging')>()),
+  getIm: () => tim,
+}))
 vi.mock('@/vendor/push', () => ({
   offlinePush: plugin,
   offlinePushConfig: () => ({ huaweiBusinessID: 0, xiaomiAppID: '' }),

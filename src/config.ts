@@ -55,8 +55,6 @@ export const config = {
   oneTapCode: setting('VITE_ONE_TAP_CODE', ''),
   /** App version reported to the upgrade centre. */
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
-  /** Network time-out for requests, uploads and downloads. */
-  networkTimeout: 60000,
 } as const
 
 export type AppConfig = typeof config

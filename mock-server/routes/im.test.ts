@@ -195,6 +195,32 @@ describe('sendMessage', () => {
   })
 })
 
+describe('message reads', () => {
+  it('reads a conversation from a sequence or a time, towards older or newer messages', async () => {
+    const woman = await loggedIn(WOMAN_ID)
+    for (const text of ['a', 'b', 'c', 'd']) await send(MAN_ID, WOMAN_ID, text)
+    const texts = async (args: Record<string, unknown>) => {
+      const ans = await woman.call('getMessageListHopping', { conversationID: `C2C${MAN_ID}`, ...args })
+      return (ans.data as { messageList: { payload: { text: string } }[] }).messageList.map(
+        (m) => JSON.parse(m.payload.text).data.message,
+      )
+    }
+    const all = (await woman.call('getMessageList', { conversationID: `C2C${MAN_ID}` })).data as {
+      messageList: { sequence: number; time: number }[]
+    }
+    const seqB = all.messageList[1]!.sequence
+    expect(await texts({ sequence: seqB, count: 15, direction: 0 })).toEqual(['a', 'b'])
+    expect(await texts({ sequence: seqB, count: 2, direction: 1 })).toEqual(['b', 'c'])
+    expect(await texts({ count: 3, direction: 0 })).toEqual(['b', 'c', 'd'])
+    expect(await texts({ time: all.messageList[0]!.time, count: 25, direction: 1 })).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ])
+  })
+})
+
 describe('test controls', () => {
   it('delivers several envelopes in one event and raises state events', async () => {
     const woman = await loggedIn(WOMAN_ID)

@@ -83,8 +83,7 @@ export function seedHomeUsers(): MockUser[] {
         id,
         uuid: String(800000 + id),
         // The fifth woman's name shows that names are drawn as text.
-        nickname:
-          gender === 0 ? pick(WOMAN_NAMES, i).replace('<b>糖糖</b>', '<b>糖糖</b>') : pick(MAN_NAMES, i),
+        nickname: gender === 0 ? pick(WOMAN_NAMES, i) : pick(MAN_NAMES, i),
         avatar: i % 7 === 6 ? '' : pick(photos, i),
         gender,
         age: 20 + ((i * 3) % 15),

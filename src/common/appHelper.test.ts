@@ -65,11 +65,11 @@ describe('appHelper', () => {
     expect(kit.hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('toasts with the given duration; the second argument is ignored', () => {
+  it('toasts masked with the given duration; the second argument is ignored', () => {
     appHelper.toast('已保存', 'none', 1500)
-    expect(kit.showToast).toHaveBeenLastCalledWith('已保存', 1500)
+    expect(kit.showToast).toHaveBeenLastCalledWith('已保存', 1500, { mask: true })
     appHelper.toast()
-    expect(kit.showToast).toHaveBeenLastCalledWith('提示', 2000)
+    expect(kit.showToast).toHaveBeenLastCalledWith('提示', 2000, { mask: true })
   })
 
   it('intervalTime gives the whole gap in seconds, so a two-minute gap can be told', () => {

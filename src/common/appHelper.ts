@@ -50,8 +50,8 @@ export const appHelper = reactive({
     else kitHideLoading()
   },
   /** An icon-less toast shown `ms` long; the second argument is kept for old call sites. */
-  toast(title = '提示', _icon?: unknown, ms = 2000, _options: FeedbackOptions = {}): void {
-    kitToast(title, ms)
+  toast(title = '提示', _icon?: unknown, ms = 2000, options: FeedbackOptions = {}): void {
+    kitToast(title, ms, { mask: true, ...options })
   },
   showToast(title = '提示', _icon = 'success', ms = 2000, _options: FeedbackOptions = {}): void {
     kitToast(title, ms)

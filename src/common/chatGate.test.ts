@@ -103,13 +103,31 @@ describe('chatGate', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('closing the popup drops the return record', () => {
+  it.each([
+    ['without an argument', undefined],
+    ['from an overlay handler that passes its event', new MouseEvent('click')],
+  ])('closing the popup %s drops the return record', (_n, arg) => {
     setStorage('chatVip10001', { url: 'x', toParm: {} })
     const gate = useChatGate()
     gate.showVip.value = true
-    gate.closeVip()
+    ;(gate.closeVip as (a?: unknown) => void)(arg)
     expect(gate.showVip.value).toBe(false)
     expect(getStorage('chatVip10001')).toBeUndefined()
+  })
+
+  it('hands an open chat to the host instead of the chat page, asking about the id the host names', async () => {
+    const onOpen = vi.fn()
+    const gate = useChatGate({ checkGender: false, onOpen })
+    answer(1, 0)
+    setStorage('userinfo', WOMAN)
+    expect(await gate.askChat({ id: 9, uid: 42 }, 42)).toEqual({ kind: 'open', toid: 42 })
+    expect(post).toHaveBeenCalledWith('/user/getLookAllow', { toid: 42 })
+    expect(onOpen).toHaveBeenCalledWith(42)
+    expect(navigateTo).not.toHaveBeenCalled()
+    // a woman let straight in is handed over the same way
+    await chatGate({ id: 5 }, { onOpen })
+    expect(onOpen).toHaveBeenLastCalledWith(5)
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

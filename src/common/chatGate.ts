@@ -122,15 +122,25 @@ function isLookAllowInfo(data: unknown): data is LookAllowInfo {
   return typeof data === 'object' && data !== null && !Array.isArray(data)
 }
 
+export interface GateOptions {
+  /** Most hosts let a woman straight in; the home cards and the family page ask for everyone. */
+  checkGender?: boolean
+  /** The id to ask about, for hosts whose rows keep the peer's id elsewhere than `id`/`uid`. */
+  toid?: number | string
+  /** Hosts that open the chat their own way get the open here instead of the private chat page. */
+  onOpen?: (toid: number | string) => void
+}
+
 /**
  * Asks whether the chat with `peer` is open. An open chat is opened at once; a locked one
  * gives its details for the popup. With `checkGender` (most hosts) a woman skips the check.
  */
-export async function chatGate(peer: PeerRecord, opts: { checkGender?: boolean } = {}): Promise<GateResult> {
-  const toid = peerIdOf(peer)
+export async function chatGate(peer: PeerRecord, opts: GateOptions = {}): Promise<GateResult> {
+  const toid = present(opts.toid) ? opts.toid : peerIdOf(peer)
   if (toid === undefined) return { kind: 'refused' }
+  const open = () => (opts.onOpen ? opts.onOpen(toid) : openPrivateChat(toid))
   if ((opts.checkGender ?? true) && isWoman()) {
-    openPrivateChat(toid)
+    open()
     return { kind: 'open', toid }
   }
   let res
@@ -142,7 +152,7 @@ export async function chatGate(peer: PeerRecord, opts: { checkGender?: boolean }
   }
   const data = res?.data
   if (isOpenAnswer(data)) {
-    openPrivateChat(toid)
+    open()
     return { kind: 'open', toid }
   }
   if (isLookAllowInfo(data)) return { kind: 'locked', info: data }
@@ -183,13 +193,14 @@ export function unlockWithVip(peer: PeerRecord, searchName = ''): void {
 }
 
 /** Host state for the gate and its popup. */
-export function useChatGate(opts: { checkGender?: boolean } = {}) {
+export function useChatGate(opts: Omit<GateOptions, 'toid'> = {}) {
   const showVip = ref(false)
   const localUser = ref<PeerRecord>({})
   const vipInfo = ref<LookAllowInfo>({ user_look_gold: 0, vip_chat_num: 0 })
 
-  async function askChat(peer: PeerRecord): Promise<GateResult> {
-    const result = await chatGate(peer, opts)
+  /** `toid`: the id to ask about when the row keeps it elsewhere (see GateOptions). */
+  async function askChat(peer: PeerRecord, toid?: number | string): Promise<GateResult> {
+    const result = await chatGate(peer, { ...opts, toid })
     if (result.kind === 'locked') {
       localUser.value = peer
       vipInfo.value = result.info
@@ -201,7 +212,8 @@ export function useChatGate(opts: { checkGender?: boolean } = {}) {
   /** The overlay tap and the popup's closeVipChat; most hosts also drop the return record. */
   function closeVip(keepReturn = false): void {
     showVip.value = false
-    if (!keepReturn) removePayReturn()
+    // Strictly true: a template handler may pass its event here.
+    if (keepReturn !== true) removePayReturn()
   }
 
   return { showVip, localUser, vipInfo, askChat, closeVip }

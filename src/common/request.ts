@@ -6,6 +6,7 @@ import { getApp } from '@/kit/app'
 import { getSystemInfoSync, quitApp } from '@/kit/device'
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/feedback'
 import { navigateTo, reLaunch } from '@/kit/navigation'
+import { NETWORK_TIMEOUT } from '@/pages'
 import { storedToken, storedUser } from '@/store/user'
 
 export interface PostOptions {
@@ -93,7 +94,7 @@ async function send(url: string, init: RequestInit, failPrefix: string): Promise
   const timer = setTimeout(() => {
     timedOut = true
     ctrl.abort()
-  }, config.networkTimeout)
+  }, NETWORK_TIMEOUT)
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal })
     const text = await res.text()

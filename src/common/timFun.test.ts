@@ -15,13 +15,19 @@ import { FakeImClient } from '@/vendor/messaging/fake'
 import {
   chatMsgNum,
   getGroupListData,
+  getMsgListHopping,
+  getoldChatData,
   getSessionList,
+  historyChatRecords,
+  initChatRecords,
   readChatRecords,
   saveChatRecord,
   seedChat,
   setMessageRead,
+  updateMyProfile,
   type ChatSendRecord,
 } from './timFun'
+import type { ImMessage } from '@/vendor/messaging'
 
 const ME = 7
 const post = vi.mocked(request.post)
@@ -75,6 +81,8 @@ describe('seedChat', () => {
     ['拉黑', '对方已将你列入黑名单，无法发送消息', false],
     ['金币余额不足', '金币余额不足，将自动跳转至充值页面哦~', true],
     ['今日消息已达上限', '今日消息已达上限', false],
+    // a reason that happens to name an object member is still shown as it stands
+    ['toString', 'toString', false],
   ])('a refusal "%s" toasts, marks the message failed and keeps nothing', async (msg, toast, recharge) => {
     vi.useFakeTimers()
     post.mockResolvedValue({ code: 0, msg, data: null })
@@ -339,5 +347,129 @@ describe('conversation lists and read marks', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(heard).toHaveBeenCalledTimes(1)
     appEventBus.off('NotifySetMessageRead', heard)
+  })
+})
+
+describe('older records and the import from the service', () => {
+  let im: FakeImClient
+  beforeEach(() => {
+    im = new FakeImClient()
+    setIm(im)
+    appHelper.imOnlineState = true
+  })
+
+  it('puts older records in front, and drops a second call within 500 ms', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 })
+    saveChatRecord(ME, 42, { uid: 42, time: 10 })
+    const first = await getoldChatData(ME, 42, [{ uid: 42, time: 1 }])
+    expect(first.chatHistory.map((r) => r.time)).toEqual([1, 10])
+    expect(history(42).map((r) => r.time)).toEqual([1, 10])
+
+    const dropped = vi.fn()
+    void getoldChatData(ME, 42, [{ uid: 42, time: 0 }]).then(dropped)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(dropped).not.toHaveBeenCalled()
+    expect(history(42)).toHaveLength(2)
+
+    await vi.advanceTimersByTimeAsync(1)
+    await getoldChatData(ME, 42, [{ uid: 42, time: 0 }])
+    expect(history(42).map((r) => r.time)).toEqual([0, 1, 10])
+  })
+
+  const custom = (flow: 'in' | 'out', outer: Record<string, unknown>, inner: Record<string, unknown>) =>
+    ({
+      ID: `c-${flow}-${String(outer.actionType)}-${String(inner.call_end)}`,
+      type: 'TIMCustomElem',
+      payload: { data: JSON.stringify({ ...outer, data: JSON.stringify(inner) }) },
+      flow,
+      conversationType: 'C2C',
+      conversationID: 'C2C42',
+      from: flow === 'out' ? String(ME) : '42',
+      to: flow === 'out' ? '42' : String(ME),
+      time: 1_700_000_500,
+      sequence: 9,
+    }) as ImMessage
+  const call = { data: { inviter: String(ME), userIDs: ['42'] } }
+
+  it('converts text and call signalling messages, once per id', async () => {
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const chat = im.textMessage(
+      JSON.stringify({ event: 'userChatMessage', data: { uid: 42, message: 'hi' } }),
+      {
+        ID: '5',
+        time: 1_700_000_001,
+        sequence: 3,
+      },
+    )
+    im.messages['C2C42'] = [
+      chat,
+      { ...chat, ID: 5 as unknown as string, payload: { text: '{"data":{"message":"dup"}}' } },
+      custom('out', { actionType: 5 }, { call_type: 1, ...call }),
+      custom('out', { actionType: 4 }, { call_type: 2, ...call }),
+      custom(
+        'out',
+        { actionType: 1, inviter: '42', inviteeList: [String(ME)] },
+        { call_type: 2, call_end: 125 },
+      ),
+      custom(
+        'in',
+        { actionType: 1, inviter: '42', inviteeList: [String(ME)] },
+        { call_type: 1, call_end: 3600 },
+      ),
+      custom(
+        'in',
+        { actionType: 1, inviter: '42', inviteeList: [String(ME)] },
+        { call_type: 1, call_end: 0 },
+      ),
+      custom('in', { actionType: 5 }, { call_type: 1, ...call }),
+      { ...chat, ID: 'img', type: 'TIMImageElem', payload: {} },
+    ]
+    const file = await initChatRecords(ME, 42)
+    expect(im.callsOf('getMessageList')).toEqual([{ conversationID: 'C2C42' }])
+    expect(file.lastReadTime).toEqual(expect.any(Number))
+    expect(file.chatHistory).toMatchObject([
+      { uid: 42, message: 'hi', sequence: 3, time: 1_700_000_001 },
+      { messageType: 6, uid: String(ME), toid: '42', message: '超时未接听' },
+      { messageType: 7, uid: String(ME), toid: String(ME), message: '拒绝通话' },
+      { messageType: 7, uid: String(ME), toid: '42', message: '通话时长：00:02:05' },
+      { messageType: 6, uid: '42', toid: String(ME), message: '通话时长：01:00:00' },
+    ])
+    expect(logs).toHaveBeenCalled()
+  })
+
+  it('gives an empty history when a message cannot be read, and reads groups by sequence', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    im.messages['C2C42'] = [im.textMessage('{broken')]
+    expect((await historyChatRecords(ME, 42, 'C2C', 'next-1')).chatHistory).toEqual([])
+    expect(errors).toHaveBeenCalledWith('初始化错误', expect.anything())
+    expect(im.callsOf('getMessageList')).toEqual([{ conversationID: 'C2C42', nextReqMessageID: 'next-1' }])
+
+    await initChatRecords(ME, '@TGS#1', 'GROUP')
+    expect(im.callsOf('getMessageListHopping')).toEqual([
+      { conversationID: 'GROUP@TGS#1', count: 15, direction: 0 },
+    ])
+  })
+
+  it('reads by time in private and by sequence in group conversations; nothing while offline', async () => {
+    await getMsgListHopping('C2C42', '1700000000')
+    await getMsgListHopping('GROUP@TGS#1', 12, 1)
+    expect(im.callsOf('getMessageListHopping')).toEqual([
+      { conversationID: 'C2C42', count: 25, direction: 0, time: 1_700_000_000 },
+      { conversationID: 'GROUP@TGS#1', count: 25, direction: 1, sequence: 12 },
+    ])
+    appHelper.imOnlineState = false
+    const settled = vi.fn()
+    void initChatRecords(ME, 42).then(settled)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(settled).not.toHaveBeenCalled()
+  })
+
+  it('sets the own profile with the full avatar address', () => {
+    updateMyProfile({ id: ME, nickname: '小雨', avatar: 'u/1.png', bio: '你好' } as never)
+    updateMyProfile({ id: ME, nickname: '小雨', avatar: 'u/1.png' } as never)
+    expect(im.callsOf('updateMyProfile')).toEqual([
+      { nick: '小雨', avatar: '/cdn/u/1.png', selfSignature: '你好' },
+      { nick: '小雨', avatar: '/cdn/u/1.png' },
+    ])
   })
 })

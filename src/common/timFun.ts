@@ -2,13 +2,23 @@
 // conversation lists and read marks from the messaging service.
 import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
+import { config } from '@/config'
 import { appEventBus } from '@/kit/eventBus'
 import { getStorageText, setStorageText } from '@/kit/storage'
 import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
 import { storedUser } from '@/store/user'
-import type { Envelope } from '@/types/user'
-import { getIm, IM_TYPES, type ImConversation, type ImGroupMember, type ImPayload } from '@/vendor/messaging'
+import type { Envelope, UserRecord } from '@/types/user'
+import {
+  getIm,
+  IM_TYPES,
+  type HoppingRead,
+  type ImConversation,
+  type ImGroupMember,
+  type ImMessage,
+  type ImMessagePage,
+  type ImPayload,
+} from '@/vendor/messaging'
 
 export type ChatKind = 'C2C' | 'GROUP'
 type Rec = Record<string, unknown>
@@ -243,6 +253,205 @@ export function chatMsgNum(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2
   }
 }
 
+const OLD_CHAT_WINDOW_MS = 500
+let oldChatWindowEnd = 0
+
+/**
+ * Puts older records in front of a conversation's history and delivers the file. A call within
+ * 500 ms of the last one that ran is dropped and delivers nothing.
+ */
+export function getoldChatData(
+  ownId: unknown,
+  peerId: unknown,
+  older: unknown,
+  kind: ChatKind = 'C2C',
+): Promise<ChatHistoryFile> {
+  const now = Date.now()
+  if (now < oldChatWindowEnd) return nothing()
+  oldChatWindowEnd = now + OLD_CHAT_WINDOW_MS
+  const key = historyKey(ownId, peerId, kind)
+  const loaded = loadHistory(key)
+  if (!loaded.ok) {
+    console.error(`[chat history] unreadable history under "${key}"`, loaded.error)
+    return nothing()
+  }
+  const head = Array.isArray(older) ? older.filter(isRecord) : []
+  const file: ChatHistoryFile = {
+    chatHistory: [...head, ...loaded.file.chatHistory],
+    lastReadTime: loaded.file.lastReadTime,
+  }
+  let text: string
+  try {
+    text = serialise(file)
+  } catch (err) {
+    console.error(`[chat history] older records for "${key}" cannot be stored`, err)
+    return nothing()
+  }
+  if (!writeRaw(key, text)) return nothing()
+  const stored = parseHistory(text)
+  remember(key, { text, file: stored })
+  return Promise.resolve(JSON.parse(text) as ChatHistoryFile)
+}
+
+// ---- import from the messaging service's own message pages -----------------------------------
+
+/** Removes, in place, every item whose `key` equals (loosely: 12 and "12" alike) an earlier one's. */
+export function uniqueByKey<T extends object>(list: T[], key: string): T[] {
+  const seen: unknown[] = []
+  let kept = 0
+  for (const item of list) {
+    const v = (item as Rec)?.[key]
+    // loose on purpose: ids come as numbers or as their decimal text
+    if (seen.some((x) => x == v)) continue
+    seen.push(v)
+    list[kept++] = item
+  }
+  list.length = kept
+  return list
+}
+
+/** Seconds as hours:minutes:seconds, each at least two digits; hours are not capped. */
+export function callDuration(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60].map(two).join(':')
+}
+
+const IGNORED_ELEMS: string[] = [
+  IM_TYPES.MSG_LOCATION,
+  IM_TYPES.MSG_FACE,
+  IM_TYPES.MSG_SOUND,
+  IM_TYPES.MSG_IMAGE,
+  IM_TYPES.MSG_VIDEO,
+]
+
+/** A history record from a call-kit signalling message, or undefined when it records nothing. */
+function callRecord(m: ImMessage, nextReqMessageID: unknown): Rec | undefined {
+  const outer: unknown = JSON.parse(String(m.payload?.data))
+  const o = isRecord(outer) ? outer : {}
+  const parsed: unknown = JSON.parse(String(o.data))
+  const inner = isRecord(parsed) ? parsed : {}
+  const call = isRecord(inner.data) ? inner.data : {}
+  const userIDs = Array.isArray(call.userIDs) ? (call.userIDs as unknown[]) : []
+  const invitees = Array.isArray(o.inviteeList) ? (o.inviteeList as unknown[]) : []
+  const action = Number(o.actionType)
+  const mine = m.flow === 'out'
+  const talked = action === 1 && Number(inner.call_end) > 0
+  let who: { uid: unknown; toid: unknown; message: string } | undefined
+  if (mine && action === 5) who = { uid: call.inviter, toid: userIDs[0], message: '超时未接听' }
+  else if (mine && action === 4) who = { uid: call.inviter, toid: m.from, message: '拒绝通话' }
+  else if (talked) {
+    const message = '通话时长：' + callDuration(Number(inner.call_end))
+    who = mine
+      ? { uid: invitees[0], toid: o.inviter, message }
+      : { uid: o.inviter, toid: invitees[0], message }
+  }
+  if (!who) return undefined
+  return {
+    ...inner,
+    ID: m.ID,
+    messageType: Number(inner.call_type) === 2 ? 7 : 6,
+    sequence: m.sequence,
+    time: m.time,
+    nextReqMessageID,
+    ...who,
+  }
+}
+
+function importedRecord(m: ImMessage, nextReqMessageID: unknown): Rec | undefined {
+  if (m?.type === IM_TYPES.MSG_TEXT) {
+    if (!m.from) return undefined
+    const data = envelopeData(String(m.payload?.text))
+    return { ...(isRecord(data) ? data : {}), sequence: m.sequence, time: m.time, nextReqMessageID }
+  }
+  if (m?.type === IM_TYPES.MSG_CUSTOM) return callRecord(m, nextReqMessageID)
+  if (IGNORED_ELEMS.includes(m?.type)) console.log('[chat history] not imported:', m.type, m.ID)
+  return undefined
+}
+
+function importPage(page: { messageList?: ImMessage[]; nextReqMessageID?: string }): ChatHistoryFile {
+  const list = Array.isArray(page?.messageList) ? page.messageList : []
+  uniqueByKey(list, 'ID')
+  const chatHistory: Rec[] = []
+  try {
+    for (const m of list) {
+      const r = importedRecord(m, page.nextReqMessageID)
+      if (r) chatHistory.push(r)
+    }
+  } catch (err) {
+    console.error('初始化错误', err)
+    return { chatHistory: [], lastReadTime: GETDATE() }
+  }
+  return { chatHistory, lastReadTime: GETDATE() }
+}
+
+/** A page of the service's messages; an empty next-page id reads the newest page. */
+export async function getMessageList(conversationID: string, nextReqMessageID = ''): Promise<ImMessagePage> {
+  if (appHelper.imOnlineState !== true) return nothing()
+  try {
+    const opts = nextReqMessageID ? { conversationID, nextReqMessageID } : { conversationID }
+    return (await getIm().getMessageList(opts)).data
+  } catch (err) {
+    console.warn('[im] message page failed', conversationID, err)
+    return nothing()
+  }
+}
+
+async function hoppingRead(opts: HoppingRead): Promise<{ messageList: ImMessage[] }> {
+  if (appHelper.imOnlineState !== true) return nothing()
+  try {
+    return (await getIm().getMessageListHopping(opts)).data
+  } catch (err) {
+    console.warn('[im] message read failed', opts.conversationID, err)
+    return nothing()
+  }
+}
+
+/** Up to 15 older group messages from a sequence; without one, from the newest. */
+export function getGroupHoshMessageList(
+  conversationID: string,
+  sequence: number | string = '',
+): Promise<{ messageList: ImMessage[] }> {
+  const opts: HoppingRead = { conversationID, count: 15, direction: 0 }
+  if (sequence !== '' && sequence !== null && sequence !== undefined) opts.sequence = Number(sequence)
+  return hoppingRead(opts)
+}
+
+/** Up to 25 messages from a point: by time in private conversations, by sequence in groups. */
+export function getMsgListHopping(
+  conversationID: string,
+  point: number | string,
+  direction: 0 | 1 = 0,
+): Promise<{ messageList: ImMessage[] }> {
+  const opts: HoppingRead = { conversationID, count: 25, direction }
+  if (conversationID.startsWith('C2C')) opts.time = Number(point)
+  else opts.sequence = Number(point)
+  return hoppingRead(opts)
+}
+
+/** The newest page of a conversation in the service, shaped like a local history; nothing is stored. */
+export async function initChatRecords(
+  _ownId: unknown,
+  peerId: unknown,
+  kind: ChatKind = 'C2C',
+): Promise<ChatHistoryFile> {
+  const page =
+    kind === 'GROUP'
+      ? await getGroupHoshMessageList('GROUP' + String(peerId))
+      : await getMessageList('C2C' + String(peerId))
+  return importPage(page)
+}
+
+/** The page after `nextReqMessageID`, shaped like a local history; nothing is stored. */
+export async function historyChatRecords(
+  _ownId: unknown,
+  peerId: unknown,
+  kind: ChatKind = 'C2C',
+  nextReqMessageID = '',
+): Promise<ChatHistoryFile> {
+  return importPage(await getMessageList(kind + String(peerId), nextReqMessageID))
+}
+
 // ---- sending ---------------------------------------------------------------------------------
 
 const REFUSAL_TOASTS: Record<string, string> = {
@@ -339,7 +548,7 @@ export async function seedChat(
   }
 
   const msg = typeof res.msg === 'string' ? res.msg : String(res.msg ?? '')
-  showToast(REFUSAL_TOASTS[msg] ?? msg)
+  showToast(Object.hasOwn(REFUSAL_TOASTS, msg) ? REFUSAL_TOASTS[msg]! : msg)
   if (msg === '金币余额不足') setTimeout(() => navigateTo(RECHARGE_ROUTE), RECHARGE_DELAY)
   return markFailed(record, msg)
 }
@@ -474,4 +683,17 @@ export function setAllMessageRead(kind: ChatKind = 'C2C'): void {
   getIm()
     .setAllMessageRead({ scope })
     .catch((err) => console.warn('[im] read-all failed', kind, err))
+}
+
+/** Sets the own profile in the messaging service; nothing is delivered. */
+export function updateMyProfile(record: UserRecord): void {
+  if (appHelper.imOnlineState !== true) return
+  const profile: { nick: string; avatar: string; selfSignature?: string } = {
+    nick: String(record?.nickname ?? ''),
+    avatar: config.cdnBase + String(record?.avatar ?? ''),
+  }
+  if (record?.bio) profile.selfSignature = String(record.bio)
+  getIm()
+    .updateMyProfile(profile)
+    .catch((err) => console.warn('[im] profile update failed', err))
 }

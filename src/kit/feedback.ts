@@ -8,10 +8,15 @@ import 'vant/es/action-sheet/style'
 
 let loadingOpen = false
 
-/** An icon-less toast. */
-export function showToast(title: string, duration = 2000): void {
+/** An icon-less toast; with `mask` the screen takes no taps while it shows. */
+export function showToast(title: string, duration = 2000, opts: { mask?: boolean } = {}): void {
   loadingOpen = false
-  vantToast({ message: String(title ?? ''), duration, forbidClick: false, className: 'kit-toast' })
+  vantToast({
+    message: String(title ?? ''),
+    duration,
+    forbidClick: opts.mask === true,
+    className: 'kit-toast',
+  })
 }
 
 export interface ModalOptions {
@@ -20,7 +25,12 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Colour of the confirm button's text, e.g. red for destructive confirmations. */
+  confirmColor?: string
 }
+
+/** The red of confirm buttons that log out, delete or charge. */
+export const CONFIRM_RED = '#ee0a24'
 
 export interface ModalResult {
   confirm: boolean
@@ -33,6 +43,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor,
     className: 'kit-modal',
   }
   const shown =

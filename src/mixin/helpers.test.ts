@@ -10,7 +10,7 @@ const nav = vi.hoisted(() => ({
   redirectTo: vi.fn(),
 }))
 vi.mock('@/kit/navigation', () => nav)
-const feedback = vi.hoisted(() => ({ showModal: vi.fn() }))
+const feedback = vi.hoisted(() => ({ showModal: vi.fn(), CONFIRM_RED: '#ee0a24' }))
 vi.mock('@/kit/feedback', () => feedback)
 const login = vi.hoisted(() => ({ OUTAPP: vi.fn() }))
 vi.mock('@/mixin/login', () => login)
@@ -161,17 +161,26 @@ describe('timestampFormat', () => {
 describe('goToHref', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('does nothing for an empty route', async () => {
-    await goToHref('')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
-    expect(feedback.showModal).not.toHaveBeenCalled()
-  })
+  it.each([[''], [null], [undefined], [42], [{ url: 'pages/my/myDetails' }]])(
+    'does nothing, and does not throw, for the route %j',
+    async (route) => {
+      await expect(goToHref(route)).resolves.toBeUndefined()
+      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(feedback.showModal).not.toHaveBeenCalled()
+    },
+  )
 
   it('turns a login route into the logout confirmation and never opens it', async () => {
     vi.useFakeTimers()
     await goToHref('/pages/login/login')
     expect(feedback.showModal).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '提示', content: '确认退出登录吗？', showCancel: true }),
+      expect.objectContaining({
+        title: '提示',
+        content: '确认退出登录吗？',
+        showCancel: true,
+        confirmColor: '#ee0a24',
+      }),
     )
     expect(login.OUTAPP).toHaveBeenCalledWith(1)
     expect(nav.reLaunch).not.toHaveBeenCalled()

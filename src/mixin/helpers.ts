@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { appHelper } from '@/common/appHelper'
 import { getApp } from '@/kit/app'
 import { getSystemInfoSync } from '@/kit/device'
-import { showModal } from '@/kit/feedback'
+import { CONFIRM_RED, showModal } from '@/kit/feedback'
 import { navigateBack, navigateTo, reLaunch, switchTab } from '@/kit/navigation'
 import { isRegistered, isTabPage, routeOf } from '@/pages'
 import { OUTAPP } from '@/mixin/login'
@@ -124,10 +124,16 @@ export function timestampFormat(seconds: unknown): string {
 }
 
 /** Opens a route given by the server; a route holding "login/login" is the logout action. */
-export async function goToHref(route = '', params: Rec = {}): Promise<void> {
-  if (!route) return
+export async function goToHref(route: unknown = '', params: Rec = {}): Promise<void> {
+  // Routes come from server records (banners, task entries): anything but a text is no route.
+  if (typeof route !== 'string' || !route) return
   if (route.includes('login/login')) {
-    const res = await showModal({ title: '提示', content: '确认退出登录吗？', showCancel: true })
+    const res = await showModal({
+      title: '提示',
+      content: '确认退出登录吗？',
+      showCancel: true,
+      confirmColor: CONFIRM_RED,
+    })
     if (!res.confirm) return
     OUTAPP(1)
     setTimeout(() => reLaunch('pages/tabbar/home'), 800)

@@ -11,6 +11,7 @@ vi.mock('@/kit/navigation', () => ({
   getCurrentPages: vi.fn(() => []),
 }))
 vi.mock('@/kit/feedback', () => ({
+  CONFIRM_RED: '#ee0a24',
   showToast: vi.fn(),
   showModal: vi.fn(),
   showLoading: vi.fn(),
@@ -351,6 +352,7 @@ describe('connection state and kick-out', () => {
       title: '警告',
       content: '当前账号在其他设备登录，请重新登录',
       confirmText: '退出登录',
+      confirmColor: '#ee0a24',
       showCancel: true,
     })
     expect(vi.mocked(OUTAPP).mock.calls).toEqual(outs ? [[1]] : [])

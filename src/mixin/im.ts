@@ -6,8 +6,9 @@ import { saveChatRecord } from '@/common/timFun'
 import { getApp } from '@/kit/app'
 import { getSystemInfoSync, vibrateLong } from '@/kit/device'
 import { appEventBus } from '@/kit/eventBus'
-import { showModal, showToast } from '@/kit/feedback'
+import { CONFIRM_RED, showModal, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateTo } from '@/kit/navigation'
+import { buildUrl } from '@/kit/query'
 import { handleMsgFilter, isAvatarp } from '@/mixin/helpers'
 import { OUTAPP } from '@/mixin/login'
 import { setTabRead } from '@/mixin/redDot'
@@ -136,6 +137,7 @@ function onKickedOut(e: { data: { type: KickReason } }): void {
         title: KICK_TEXTS.restTitle,
         content: KICK_TEXTS.restContent,
         confirmText: KICK_TEXTS.restConfirm,
+        confirmColor: CONFIRM_RED,
         showCancel: true,
       }).then((r) => {
         if (r.confirm) OUTAPP(1)
@@ -267,8 +269,6 @@ export function ADDMSGLIST(text: string): void {
   }
 }
 
-const q = (v: unknown): string => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-
 /** The banner request for a received record; `kind` 1 private, 2 group. */
 export function bannerOptions(record: Rec, kind: 1 | 2): PushBannerOptions {
   const preview = handleMsgFilter(record)
@@ -283,8 +283,12 @@ export function bannerOptions(record: Rec, kind: 1 | 2): PushBannerOptions {
     messageContent: isGroup ? `${nickname}：${preview}` : preview,
     messageImage: isAvatarp(record.avatar),
     toPath: isGroup
-      ? `/pages/message/groupChat/index?toid=${q(record.toid)}&title=${q(record.groupname)}&group_id=${q(record.group_id)}`
-      : `/pages/home/privateChat/index?toid=${q(record.uid)}`,
+      ? buildUrl('/pages/message/groupChat/index', {
+          toid: record.toid,
+          title: record.groupname,
+          group_id: record.group_id,
+        })
+      : buildUrl('/pages/home/privateChat/index', { toid: record.uid }),
   }
 }
 

@@ -37,14 +37,14 @@ describe('installGlobalBehaviour', () => {
     expect(order).toEqual(['config request', 'App launch'])
   })
 
-  it('calls the messaging and banner hooks in that order, before the global mixin', () => {
+  it('calls the banner and messaging hooks in that order, before the global mixin', () => {
     const app = createApp({ render: () => null })
     const mixin = vi.spyOn(app, 'mixin')
     installGlobalBehaviour(app, {
       messaging: () => order.push(`messaging ${mixin.mock.calls.length}`),
       banner: () => order.push(`banner ${mixin.mock.calls.length}`),
     })
-    expect(order).toEqual(['messaging 0', 'banner 0'])
+    expect(order).toEqual(['banner 0', 'messaging 0'])
     expect(mixin).toHaveBeenCalledTimes(1)
   })
 

@@ -1,5 +1,5 @@
 // What the entry installs for every page and component, in order: the API client, the store with
-// the root-state setter, the messaging client, the banner, then the global behaviour. Also the
+// the root-state setter, the banner, the messaging client, then the global behaviour. Also the
 // seam through which page-less code calls the behaviour, and the behaviour's own launch hook.
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { App } from 'vue'
@@ -17,10 +17,10 @@ import { runLaunchSequence } from './launch'
 import { GETCONFIG, GETUSERINFO, OUTAPP, UPDATEMYINFO, loginFun, loginSet, updateUserInfo } from './login'
 
 export interface InstallHooks {
-  /** Installs the messaging client (application id, log level 0) and its constant tables. */
-  messaging?: (app: App) => void
   /** Installs the in-app banner. */
   banner?: (app: App) => void
+  /** Installs the messaging client (application id, log level 0) and its constant tables. */
+  messaging?: (app: App) => void
 }
 
 function installMessaging(app: App): void {
@@ -48,8 +48,8 @@ export function installGlobalBehaviour(app: App, hooks: InstallHooks = {}): void
   props.setRootState = (key: '$cardMsgList' | '$chatHistoryGrop', value: unknown[]) =>
     root.setRootState(key, value)
 
-  ;(hooks.messaging ?? installMessaging)(app)
   hooks.banner?.(app)
+  ;(hooks.messaging ?? installMessaging)(app)
 
   app.mixin(globalBehaviour)
 

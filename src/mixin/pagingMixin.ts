@@ -86,6 +86,7 @@ export function usePaging<T = Record<string, unknown>>(options: PagingOptions): 
         total.value = Number.isFinite(t) && t > 0 ? t : 0
         // An empty page before `total` is reached would otherwise ask for ever-higher pages.
         if (append && rows.length === 0) total.value = listData.value.length
+        // The load-more line says what is left against total, not which kind of load this was.
         loadmoreStatus.value = statusByTotal()
       }
     } catch {

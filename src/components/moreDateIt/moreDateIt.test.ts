@@ -63,6 +63,18 @@ describe('user cards', () => {
     expect(texts('tag')).toEqual(tags)
   })
 
+  it('keeps tags and cards of the same text or user apart when the list changes', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    show([row({ province: '北京市', city: '北京市' })])
+    await w.setProps({
+      yuetaList: [row({ province: '上海市', city: '上海市' }), row({ nickname: '再次', province: '上海市' })],
+    })
+    expect(texts('tag')).toEqual(['上海市', '上海市', '未认证', '上海市', '未认证'])
+    expect(texts('nickname')).toEqual(['<b>糖糖</b>', '再次'])
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/Duplicate keys/)
+    warn.mockRestore()
+  })
+
   it('shows the distance only in the nearby look and only when the row has one', () => {
     show([row({ distance: '1.2km' }), row({ uid: 43 })], { isFj: true })
     expect(texts('distance')).toEqual(['1.2km'])
@@ -118,6 +130,15 @@ describe('greeting through the chat gate', () => {
     expect(m.href).not.toHaveBeenCalled()
   })
 
+  it("asks about the row's uid even when the row also has an id", async () => {
+    m.post.mockResolvedValue({ code: 1, msg: '', data: 0 })
+    const goTaUrl = show([row({ id: 9 })])
+    await w.find('[data-test="greet"]').trigger('click')
+    await flushPromises()
+    expect(m.post).toHaveBeenCalledWith('/user/getLookAllow', { toid: 42 })
+    expect(goTaUrl).toHaveBeenCalledWith(42)
+  })
+
   it('shows the unlock popup for a locked chat; closing it drops the return record', async () => {
     setStorage('userinfo', { id: 7, gender: 1 })
     setStorage('chatVip7', { url: 'pages/tabbar/home', toParm: {} })
@@ -131,6 +152,19 @@ describe('greeting through the chat gate', () => {
     expect(popup.props('vipInfo')).toEqual({ user_look_gold: 20, vip_chat_num: 30 })
     popup.vm.$emit('closeVipChat', false)
     await flushPromises()
+    expect(getStorage('chatVip7')).toBeUndefined()
+  })
+
+  it('a tap on the overlay hides the popup and drops the return record', async () => {
+    setStorage('userinfo', { id: 7, gender: 1 })
+    m.post.mockResolvedValue({ code: 1, msg: '', data: { user_look_gold: 20, vip_chat_num: 30 } })
+    w = mount(MoreDateIt, { props: { yuetaList: [row()], goTaUrl: vi.fn() }, attachTo: document.body })
+    await w.find('[data-test="greet"]').trigger('click')
+    await flushPromises()
+    setStorage('chatVip7', { url: 'pages/tabbar/home', toParm: {} })
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await flushPromises()
+    expect(w.findComponent({ name: 'chatVipPopup' }).isVisible()).toBe(false)
     expect(getStorage('chatVip7')).toBeUndefined()
   })
 

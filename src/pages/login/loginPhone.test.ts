@@ -135,6 +135,12 @@ describe('the ban notice', () => {
     appEventBus.emit('myStatus', false)
     await flushPromises()
     expect(document.body.textContent).toContain('账号被封禁')
+    // the card sits on a transparent popup over the usual dimmed overlay
+    const notice = document.body.querySelector('.ban-notice') as HTMLElement
+    expect(notice.style.background).toBe('transparent')
+    expect((document.body.querySelector('.van-overlay') as HTMLElement).style.background).not.toBe(
+      'transparent',
+    )
     const button = [...document.body.querySelectorAll('button')].find((b) => b.textContent === '我知道了')!
     button.click()
     await flushPromises()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEventBus } from '@/kit/eventBus'
-import { clearStorage, getStorage, setStorage } from '@/kit/storage'
+import { clearStorage, getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { resetTabBar, tabBarState } from '@/kit/tabBar'
 import { openPage, showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
 import Home from './home.vue'
@@ -112,6 +112,20 @@ describe('theme', () => {
     await w.find('[data-test="theme"]').trigger('click')
     expect(getStorage('currentBgColor')).toEqual({ currentStatus: false })
     expect(tabBarState.backgroundColor).toBe('#0E0005')
+  })
+
+  it('takes the stored theme on show, and keeps its own while none is stored', async () => {
+    await open()
+    await w.find('[data-test="theme"]').trigger('click')
+    removeStorage('currentBgColor')
+    showPage(w.vm)
+    await flushPromises()
+    expect(w.find('.home').classes()).toContain('is-light')
+    expect(tabBarState.backgroundColor).toBe('#fff')
+    setStorage('currentBgColor', { currentStatus: false })
+    showPage(w.vm)
+    await flushPromises()
+    expect(w.find('.home').classes()).not.toContain('is-light')
   })
 })
 

@@ -7,6 +7,7 @@ import type {
   ImEventPayloads,
   ImGroup,
   ImGroupMember,
+  HoppingRead,
   ImListener,
   ImMessage,
   ImResponse,
@@ -26,6 +27,8 @@ export class FakeImClient implements ImClient {
   groups: ImGroup[] = []
   members: Record<string, ImGroupMember[]> = {}
   statuses: ImUserStatus[] = []
+  /** Message pages by conversation id, oldest first. */
+  messages: Record<string, ImMessage[]> = {}
   calls: FakeCall[] = []
   logLevel = -1
   plugins: Record<string, unknown> = {}
@@ -102,7 +105,12 @@ export class FakeImClient implements ImClient {
     return this.answer('getConversationList', opts, { conversationList: list })
   }
   getMessageList(opts: { conversationID: string; nextReqMessageID?: string }) {
-    return this.answer('getMessageList', opts, { messageList: [], nextReqMessageID: '', isCompleted: true })
+    const messageList = this.messages[opts.conversationID] ?? []
+    return this.answer('getMessageList', opts, { messageList, nextReqMessageID: '', isCompleted: true })
+  }
+  getMessageListHopping(opts: HoppingRead) {
+    const messageList = (this.messages[opts.conversationID] ?? []).slice(0, opts.count)
+    return this.answer('getMessageListHopping', opts, { messageList })
   }
   setMessageRead(opts: { conversationID: string }) {
     return this.answer('setMessageRead', opts, null)

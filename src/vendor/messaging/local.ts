@@ -9,6 +9,8 @@ import {
   type ImError,
   type ImGroup,
   type ImGroupMember,
+  type HoppingRead,
+  type ImMessage,
   type ImMessagePage,
   type ImUserStatus,
   type ImEventName,
@@ -117,6 +119,9 @@ export class LocalImClient implements ImClient {
   }
   getMessageList(opts: { conversationID: string; nextReqMessageID?: string }) {
     return this.call<ImMessagePage>('getMessageList', opts)
+  }
+  getMessageListHopping(opts: HoppingRead) {
+    return this.call<{ messageList: ImMessage[] }>('getMessageListHopping', opts)
   }
   setMessageRead(opts: { conversationID: string }) {
     return this.call<null>('setMessageRead', opts)

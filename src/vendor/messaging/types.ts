@@ -128,6 +128,14 @@ export interface ImMessagePage {
   isCompleted: boolean
 }
 
+export interface HoppingRead {
+  conversationID: string
+  time?: number
+  sequence?: number
+  count: number
+  direction: 0 | 1
+}
+
 /** Every call resolves with code 0 or rejects with an `ImError`. */
 export interface ImResponse<T> {
   code: 0
@@ -163,6 +171,12 @@ export interface ImClient {
     conversationID: string
     nextReqMessageID?: string
   }): Promise<ImResponse<ImMessagePage>>
+  /**
+   * Up to `count` messages from a point: by `time` (unix seconds) in private conversations, by
+   * `sequence` in groups; direction 0 reads towards older messages, 1 towards newer ones.
+   * Without a point it starts at the newest message.
+   */
+  getMessageListHopping(opts: HoppingRead): Promise<ImResponse<{ messageList: ImMessage[] }>>
   setMessageRead(opts: { conversationID: string }): Promise<ImResponse<null>>
   setAllMessageRead(opts: { scope: ReadAllScope }): Promise<ImResponse<null>>
   getGroupList(): Promise<ImResponse<{ groupList: ImGroup[] }>>

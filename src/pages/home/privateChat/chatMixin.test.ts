@@ -9,9 +9,14 @@ vi.mock('@/common/timFun', () => ({
   seedChat: (...a: unknown[]) => seedChat(...a),
   setMessageRead: (...a: unknown[]) => setMessageRead(...a),
 }))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn() }))
+const showToast = vi.fn()
+vi.mock('@/kit/feedback', () => ({ showToast: (...a: unknown[]) => showToast(...a) }))
+const callPeer = vi.fn()
+vi.mock('@/mixin/calls', () => ({ TUICallKit_CALL: (...a: unknown[]) => callPeer(...a) }))
+vi.mock('@/mixin/helpers', () => ({ isAvatarp: (v: unknown) => String(v ?? '') }))
 
 const { usePrivateChat, SEND_WINDOW_MS } = await import('./chatMixin')
+const { appHelper } = await import('@/common/appHelper')
 
 const ME = 10001
 const PEER = 10002
@@ -58,6 +63,9 @@ beforeEach(() => {
   get.mockReset()
   seedChat.mockReset().mockResolvedValue({ code: 1, msg: '', data: {} })
   setMessageRead.mockReset()
+  showToast.mockReset()
+  callPeer.mockReset().mockResolvedValue(true)
+  appHelper.isCallIn = false
 })
 afterEach(() => vi.useRealTimers())
 
@@ -143,6 +151,16 @@ describe('sending', () => {
       ['一', null],
       ['二', '发送失败'],
     ])
+  })
+
+  it('keeps a gift the panel already sent even inside the send window', async () => {
+    const { chat } = setup()
+    chat.handleSeedChat(ME, PEER, 1, '一')
+    await vi.advanceTimersByTimeAsync(100)
+    chat.handleSeedChat(ME, PEER, 3, '7?玫瑰?/g.png?1', false)
+    await vi.advanceTimersByTimeAsync(SEND_WINDOW_MS)
+    expect(seedChat).toHaveBeenCalledWith(ME, String(PEER), 3, '7?玫瑰?/g.png?1', false)
+    expect(chat.state.msgList.map((r) => r.seedType ?? null)).toEqual([null, null])
   })
 
   it('sends WeChat answers at once and shows them without the row id', async () => {
@@ -233,6 +251,27 @@ describe('call records', () => {
     chat.onCallCancelledCall(end({ callRole: 1, callMediaType: 1, callerId: String(ME) }))
     expect(chat.state.msgList).toEqual([])
     expect(setMessageRead).not.toHaveBeenCalled()
+  })
+
+  it('forgets a call the server or the kit refused, so a later call placed elsewhere adds no row', async () => {
+    const { chat } = setup()
+    callPeer.mockResolvedValueOnce(false)
+    await chat.handRedEnvelopes(2)
+    expect(callPeer).toHaveBeenCalledWith(expect.objectContaining({ userID: PEER, callMediaType: 2 }), 'chat')
+    chat.onCallCancelledCall(end({ callRole: 1, callMediaType: 1, callerId: String(ME) }))
+    expect(chat.state.msgList).toEqual([])
+
+    await chat.handRedEnvelopes(1)
+    chat.onCallCancelledCall(end({ callRole: 1, callMediaType: 1, callerId: String(ME) }))
+    expect(chat.state.msgList).toHaveLength(1)
+  })
+
+  it('places no call while another is under way', async () => {
+    const { chat } = setup()
+    appHelper.isCallIn = true
+    await chat.handRedEnvelopes(1)
+    expect(showToast).toHaveBeenCalledWith('当前正在通话中无法开启速配')
+    expect(callPeer).not.toHaveBeenCalled()
   })
 
   it('marks read on reject and no answer, not on a busy line', () => {

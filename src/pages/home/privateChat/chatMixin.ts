@@ -1,6 +1,7 @@
 // The private chat's state and behaviour: history pages, sending with the send window, failure
 // marks, received messages, call records and the family card. The page wires its controls here.
 import { nextTick, reactive } from 'vue'
+import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
 import { seedChat, setMessageRead, type ChatSendRecord } from '@/common/timFun'
 import {
@@ -13,6 +14,8 @@ import {
   type ShowMsgModel,
 } from '@/common/msgCodec'
 import { showToast } from '@/kit/feedback'
+import { TUICallKit_CALL } from '@/mixin/calls'
+import { isAvatarp } from '@/mixin/helpers'
 import type { UserRecord } from '@/types/user'
 import type { CallStateEvent } from '@/vendor/callKit'
 
@@ -197,6 +200,8 @@ export function usePrivateChat(
     const shown = type === 8 ? wechatShownText(text) : text
     state.msgList.push(localRow(type, shown))
     const row = state.msgList[state.msgList.length - 1]!
+    // Answers to a WeChat request go at once; a local-only copy (a gift the panel has already
+    // sent) must not be lost to the send window.
     if (!doPost || (type === 8 && text.includes('@'))) {
       void post(uid, toid, type, text, doPost)
       void toBottom()
@@ -250,6 +255,27 @@ export function usePrivateChat(
 
   function notePlacedCall() {
     placedCall = true
+  }
+
+  /** Calls the peer (1 voice, 2 video) unless a call is already under way. */
+  async function handRedEnvelopes(kind: 1 | 2 = 1) {
+    if (appHelper.isCallIn) {
+      showToast('当前正在通话中无法开启速配')
+      return
+    }
+    const p = state.otherinfo
+    placedCall = true
+    const placed = await TUICallKit_CALL(
+      {
+        userID: p.id ?? state.toid,
+        callMediaType: kind,
+        nickName: String(p.nickname ?? ''),
+        avatar: isAvatarp(p.avatar),
+      },
+      'chat',
+    )
+    // A refused dial ends nothing; left set, a later call placed elsewhere would land in this chat.
+    if (!placed) placedCall = false
   }
 
   function isWithPeer(ev: CallStateEvent): boolean {
@@ -333,6 +359,7 @@ export function usePrivateChat(
     messageUpdate,
     onCallCancelledCall,
     notePlacedCall,
+    handRedEnvelopes,
     getFamilyDetail,
     sendingShareMsg,
     dispose,

@@ -79,6 +79,16 @@ describe('press to talk', () => {
     expect(outcomes[0]).toMatchObject({ seconds: '59' })
   })
 
+  it('still sends the next recording after the page was hidden with no press under way', () => {
+    const r = setup()
+    r.touchEnd(true) // what hiding the page does
+    r.touchStart(1, 500)
+    expect(r.voice.willStop).toBe(false)
+    vi.advanceTimersByTime(2000)
+    r.touchEnd()
+    expect(outcomes).toEqual([expect.objectContaining({ seconds: '02' })])
+  })
+
   it('ignores a touch with two fingers', () => {
     const r = setup()
     r.touchStart(2, 500)

@@ -38,6 +38,8 @@ export function useVoiceRecording(opts: {
   })
   const recorder = opts.recorder ?? createRecorder()
   let startY = 0
+  // A press is under way from its touch until the recorder reports the end (or fails).
+  let pressed = false
   let counter: ReturnType<typeof setInterval> | undefined
 
   function stopCounters() {
@@ -58,6 +60,7 @@ export function useVoiceRecording(opts: {
   })
 
   recorder.onStop((res: RecordResult) => {
+    pressed = false
     stopCounters()
     voice.countdown = 0
     let outcome: RecordOutcome = null
@@ -73,6 +76,7 @@ export function useVoiceRecording(opts: {
   })
 
   recorder.onError(() => {
+    pressed = false
     stopCounters()
     voice.recording = false
     voice.voiceTis = REST
@@ -81,6 +85,7 @@ export function useVoiceRecording(opts: {
 
   function touchStart(touches: number, y: number) {
     if (touches !== 1) return
+    pressed = true
     startY = y
     recorder.start({ duration: RECORD_LIMIT_MS })
   }
@@ -93,6 +98,8 @@ export function useVoiceRecording(opts: {
   }
 
   function touchEnd(cancelled = false) {
+    // Without a press there is nothing to cancel; an armed cancel would drop the next recording.
+    if (!pressed) return
     if (cancelled) voice.willStop = true
     if (voice.recording) {
       voice.recording = false

@@ -57,7 +57,27 @@ beforeEach(() => {
   post.mockReset()
   navigateBack.mockReset()
   navigateTo.mockReset()
+  switchTab.mockReset()
   showToast.mockReset()
+})
+
+describe('avatars', () => {
+  it.each([
+    [PEER, [['pages/my/myDetails', { uid: PEER }]]],
+    [5144, []],
+    [1, []],
+  ])("a tap on peer %j's avatar", async (peerId, opened) => {
+    const w = render(row({ uid: peerId }), { isOtherinfo: { id: peerId, gender: 0 } })
+    await w.find('.peer .avatar').trigger('click')
+    expect(navigateTo.mock.calls).toEqual(opened)
+  })
+
+  it('a tap on my own avatar goes to the my tab', async () => {
+    await render(row({ uid: ME, toid: PEER }))
+      .find('.own .avatar')
+      .trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('pages/tabbar/my')
+  })
 })
 
 describe('outside text', () => {
