@@ -42,7 +42,7 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx mock-server/main.ts`,
-      env: { MOCK_PORT: String(port), STATIC_DIR: 'dist' },
+      env: { MOCK_PORT: String(port), STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist' },
       url: `${baseURL}/__mock/log`,
       reuseExistingServer: false,
       timeout: 60_000,
