@@ -5,8 +5,9 @@
 // Drives Debian's chromium against the mock server serving the built app:
 //   npx vite build && npx tsx scripts/bench-chat.ts [--profile]
 // Settings: STATIC_DIR (default dist), BENCH_PORT (first port tried, default 8850), CHROMIUM_PATH,
-// OPENS (5), PAGES (25), MESSAGES (1000), GAP_MS (25). --profile samples the page's CPU during
-// step 3 and prints where the time went.
+// OPENS (5), PAGES (25), MESSAGES (1000), GAP_MS (25). --profile samples the page's CPU and
+// records a timeline trace during step 3 and prints where the time went (its own cost shows in
+// the frames); a build with `--minify false --outDir <dir>` and STATIC_DIR=<dir> gives readable names.
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -296,6 +297,7 @@ function summariseTrace(trace: Buffer, seconds: number): void {
   const long: { ts: number; dur: number; self: Map<string, number>; entries: Set<string> }[] = []
   let task: (typeof long)[number] | undefined
   let busy = 0
+  const tops: [number, number][] = []
   const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v)
   for (const e of spans) {
     while (stack.length && stack.at(-1)!.end <= e.ts) stack.pop()
@@ -306,6 +308,7 @@ function summariseTrace(trace: Buffer, seconds: number): void {
       if (task) add(task.self, parent.name, -d)
     } else {
       busy += d
+      tops.push([e.ts, d])
       task = d >= LONG_TASK_MS ? { ts: e.ts, dur: d, self: new Map(), entries: new Set() } : undefined
       if (task) long.push(task)
     }
@@ -323,6 +326,15 @@ function summariseTrace(trace: Buffer, seconds: number): void {
   )
   for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12))
     console.log(`  ${ms(t).padStart(10)}  ${((100 * t) / busy).toFixed(1).padStart(5)}%  ${name}`)
+  // Growth with the list: the share of each fifth of the run the main thread was busy.
+  const first = tops[0]?.[0] ?? 0
+  const span = (tops.at(-1)?.[0] ?? first) - first || 1
+  const fifths = [0, 0, 0, 0, 0]
+  for (const [ts, d] of tops) fifths[Math.min(4, Math.floor((5 * (ts - first)) / span))]! += d
+  const fifthMs = span / 5 / 1000
+  console.log(
+    `busy share by fifth of the run: ${fifths.map((b) => `${((100 * b) / fifthMs).toFixed(0)}%`).join(' ')}`,
+  )
   console.log(`\n${long.length} main-thread task(s) of ${LONG_TASK_MS} ms or more:`)
   const start = spans[0]?.ts ?? 0
   for (const t of long.slice(0, 10)) {

@@ -147,7 +147,8 @@ const notice: MockModule = {
     app.post('/__mock/notice/add', async (req, reply) => {
       const f = ctx.fields(req)
       const uid = Number(f.uid)
-      if (!uid || typeof f.type !== 'string') return reply.code(400).send(ctx.fail('uid and type are required'))
+      if (!uid || typeof f.type !== 'string')
+        return reply.code(400).send(ctx.fail('uid and type are required'))
       const row: NoticeRecord = {
         id: ctx.db.newId(),
         type: f.type,

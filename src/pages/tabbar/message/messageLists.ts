@@ -1,12 +1,7 @@
 // The message tab's two conversation lists: loaded from the messaging service, kept in the page
 // and in the root store (where the tab's "new" badge reads them), and reloaded on bus events.
 import { reactive } from 'vue'
-import {
-  getGroupListData,
-  getSessionList,
-  groupMemberList,
-  type ConversationItem,
-} from '@/common/timFun'
+import { getGroupListData, getSessionList, groupMemberList, type ConversationItem } from '@/common/timFun'
 import { appEventBus } from '@/kit/eventBus'
 import { useRootStore } from '@/store/root'
 import { storedUser } from '@/store/user'
@@ -107,7 +102,15 @@ export function createMessageLists(opts: MessageListsOptions) {
     for (const [name, fn] of Object.entries(listeners)) appEventBus.off(name, fn)
   }
 
-  return { state, initChatList, handleMemberList, reloadCurrentLater, listen, dispose, EVENTS: Object.keys(listeners) }
+  return {
+    state,
+    initChatList,
+    handleMemberList,
+    reloadCurrentLater,
+    listen,
+    dispose,
+    EVENTS: Object.keys(listeners),
+  }
 }
 
 export type MessageLists = ReturnType<typeof createMessageLists>

@@ -36,7 +36,11 @@ describe('system-notice row', () => {
       '入族申请',
     ],
     ['a broken family JSON shows nothing', { type: 'system_family_examine', content: '{oops' }, ''],
-    ['JSON-looking text of another type stays text', { type: 'system', content: '{"desc":"x"}' }, '{"desc":"x"}'],
+    [
+      'JSON-looking text of another type stays text',
+      { type: 'system', content: '{"desc":"x"}' },
+      '{"desc":"x"}',
+    ],
     ['no content shows nothing', { type: 'system' }, ''],
   ])('%s', (_l, notice, note) => {
     expect(noticeNote(notice)).toBe(note)
@@ -56,7 +60,12 @@ describe('system-notice row', () => {
 
 describe('entry rows', () => {
   it('hide the match assistant on the group tab and keep comments, likes and notices', () => {
-    expect(fixedRows(initialNotices(), 1, false).map((r) => r.key)).toEqual(['match', 'comment', 'like', 'notice'])
+    expect(fixedRows(initialNotices(), 1, false).map((r) => r.key)).toEqual([
+      'match',
+      'comment',
+      'like',
+      'notice',
+    ])
     expect(fixedRows(initialNotices(), 2, false).map((r) => r.key)).toEqual(['comment', 'like', 'notice'])
   })
 
@@ -166,7 +175,10 @@ describe('group rows', () => {
     const a = group({ groupID: 'A' })
     const b = group({ groupID: 'B' })
     it('are reused when the root list knows every group', () => {
-      const root = [{ ...a, menberList: [{ url: 'x' }] }, { ...b, menberList: [] }]
+      const root = [
+        { ...a, menberList: [{ url: 'x' }] },
+        { ...b, menberList: [] },
+      ]
       const out = withKnownMembers([b, a], root)
       expect(out.fetch).toBe(false)
       expect(out.rows.map((r) => r.menberList)).toEqual([[], [{ url: 'x' }]])
@@ -175,6 +187,7 @@ describe('group rows', () => {
       ['the root list is empty', []],
       ['the root list was never written', undefined],
       ['a group is new', [{ ...a, menberList: [{ url: 'x' }] }]],
+      ['the avatars of a group never arrived', [{ ...a, menberList: [{ url: 'x' }] }, { ...b }]],
     ])('are fetched again when %s', (_l, root) => {
       const out = withKnownMembers([a, b], root)
       expect(out.fetch).toBe(true)

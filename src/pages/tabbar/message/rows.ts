@@ -222,7 +222,8 @@ export function itemStyle(c: ConversationItem, light: boolean): string {
 
 /**
  * Completes a fresh group list with the member avatars kept in the root list. When the root
- * list is empty or misses one of the groups, the list comes back as it came, to be decorated.
+ * list is empty or lacks the avatars of one of the groups, the list comes back as it came, to
+ * be decorated.
  */
 export function withKnownMembers(
   fresh: GroupRow[],
@@ -231,6 +232,7 @@ export function withKnownMembers(
   const known = new Map<string, MemberAvatar[] | undefined>()
   for (const r of root ?? []) if (isRecord(r)) known.set(String(r.groupID), r.menberList as MemberAvatar[])
   if (!known.size) return { rows: fresh, fetch: true }
-  if (fresh.some((g) => !known.has(String(g.groupID)))) return { rows: fresh, fetch: true }
+  // A group whose avatars never arrived (a reload overtook the fetch) is asked again.
+  if (fresh.some((g) => !Array.isArray(known.get(String(g.groupID))))) return { rows: fresh, fetch: true }
   return { rows: fresh.map((g) => ({ ...g, menberList: known.get(String(g.groupID)) })), fetch: false }
 }
