@@ -165,10 +165,12 @@ async function pageBack(page: Page): Promise<PageStep> {
           // The scroll event has run (and the loading row is in) by the next frame.
           await frame()
           const top = list.getBoundingClientRect().top
-          const anchor = [...items()].find((el) => el.getBoundingClientRect().bottom > top)
-          if (!anchor) return fail(new Error('no row in view'))
+          // The message in view (not its row, whose time label and tips go with the first place).
+          const anchorRow = [...items()].find((el) => el.getBoundingClientRect().bottom > top)
+          const anchor = anchorRow?.querySelector<HTMLElement>(':scope > :not(.time):not(.tips)')
+          if (!anchorRow || !anchor) return fail(new Error('no row in view'))
           const y0 = anchor.getBoundingClientRect().top
-          const h0 = anchor.offsetHeight
+          const h0 = anchorRow.offsetHeight
           const deadline = performance.now() + 10_000
           while (items().length === before) {
             if (performance.now() > deadline) return fail(new Error('no older page came'))
@@ -180,7 +182,7 @@ async function pageBack(page: Page): Promise<PageStep> {
             ms: shown,
             added: items().length - before,
             drift: anchor.isConnected ? anchor.getBoundingClientRect().top - y0 : NaN,
-            grew: anchor.offsetHeight - h0,
+            grew: anchorRow.offsetHeight - h0,
           })
         })()
       }),

@@ -46,10 +46,27 @@ function deviceId(): string {
   return id
 }
 
-export function getSystemInfoSync(): SystemInfo {
+// The column's size, read from the layout once and again only after a resize: requests ask for
+// system info on every call, and reading the layout each time forces the browser to lay out.
+let sizeCache: { w: number; h: number } | null = null
+let sizeWatched = false
+
+function columnSize(): { w: number; h: number } {
+  if (!sizeWatched && typeof globalThis.addEventListener === 'function') {
+    sizeWatched = true
+    globalThis.addEventListener('resize', () => (sizeCache = null))
+  }
+  if (sizeCache) return sizeCache
   const root = globalThis.document?.getElementById('app')
   const w = root?.clientWidth || Math.min(globalThis.innerWidth || 375, 480)
   const h = root?.clientHeight || globalThis.innerHeight || 667
+  // Before the app has laid out, the column reads 0: don't keep that.
+  if (root?.clientWidth) sizeCache = { w, h }
+  return { w, h }
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const { w, h } = columnSize()
   return {
     platform: detectPlatform(),
     deviceId: deviceId(),

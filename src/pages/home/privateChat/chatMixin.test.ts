@@ -89,6 +89,33 @@ describe('history pages', () => {
     expect(chat.state.scrollAnimation).toBe(false)
   })
 
+  it('puts the message in view back where the page measured it, when the page can tell', async () => {
+    const restore = vi.fn(() => 777 as number | null)
+    const chat = usePrivateChat({
+      contentHeight: () => chat.state.msgList.length * ROW_PX,
+      viewHeight: () => 300,
+      scrollTop: () => 0,
+      anchor: () => restore,
+    })
+    chat.state.uid = ME
+    chat.state.toid = String(PEER)
+    chat.state.otherinfo = { id: PEER }
+    get.mockReturnValueOnce(ok(page(11, 20))).mockReturnValueOnce(ok(page(1, 10)))
+    await chat.initMsgList(PEER, true)
+    await vi.advanceTimersByTimeAsync(500)
+    chat.loadHistory()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(restore).toHaveBeenCalledTimes(1)
+    expect(chat.state.scrollTop).toBe(777)
+    // When the page cannot tell, the height difference decides.
+    restore.mockReturnValueOnce(null)
+    get.mockReturnValueOnce(ok(page(-9, 0)))
+    await vi.advanceTimersByTimeAsync(600)
+    chat.loadHistory()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(chat.state.scrollTop).toBe(10 * ROW_PX)
+  })
+
   it('ends paging for good on an empty page', async () => {
     const { chat } = setup()
     get.mockReturnValueOnce(ok(page(1, 3))).mockReturnValueOnce(ok([]))

@@ -36,6 +36,11 @@ export interface ChatView {
   scrollTop(): number
   /** Moves the list; the state's scrollTop keeps the same number. */
   scrollTo?(top: number, animate: boolean): void
+  /**
+   * Remembers the message in view before rows go in front; the returned function, called after the
+   * render, gives the offset that puts that message back where it was (null when it cannot tell).
+   */
+  anchor?(): () => number | null
 }
 
 export interface ChatState {
@@ -152,11 +157,13 @@ export function usePrivateChat(
     state.isUpLoading = false
     const before = view.contentHeight()
     const offset = view.scrollTop()
+    const restore = view.anchor?.()
     state.scrollAnimation = false
     state.msgList = [...rows, ...state.msgList]
     await nextTick()
-    // Keep the rows the user was looking at where they were.
-    setScroll(view.contentHeight() - before + offset)
+    // Keep the message the user was looking at where it was. The total height alone is not enough:
+    // the old first row loses its time label and tips when it stops being first.
+    setScroll(restore?.() ?? view.contentHeight() - before + offset)
   }
 
   function loadHistory() {
