@@ -38,6 +38,8 @@ export const config = {
     vivoBusinessID: setting('VITE_PUSH_VIVO_BUSINESS_ID', ''),
     honorBusinessID: setting('VITE_PUSH_HONOR_BUSINESS_ID', ''),
   },
+  /** Background music of the quick-match waiting screen, on the media server. */
+  matchMusicUrl: setting('VITE_MATCH_MUSIC_URL', '/cdn/tavrin-app-media/match_bgm.wav'),
   /** Map web-service key. */
   mapKey: setting('VITE_MAP_KEY', ''),
   /** Usage-statistics space and its secret. */
@@ -47,12 +49,16 @@ export const config = {
   legacyImKey: setting('VITE_LEGACY_IM_KEY', ''),
   /** Support phone number and the service accounts' ids. */
   supportPhone: setting('VITE_SUPPORT_PHONE', ''),
+  /** Support contact shown under the payment methods. */
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'kefu@example.com'),
   serviceIds: setting('VITE_SERVICE_IDS', '1,5144')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
   /** The one-tap login's verification code: no default, the one-tap login refuses to run without it. */
   oneTapCode: setting('VITE_ONE_TAP_CODE', ''),
+  /** The maker's filing line at the foot of the about page. */
+  filingLine: setting('VITE_FILING_LINE', ''),
   /** App version reported to the upgrade centre. */
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
 } as const

@@ -1,4 +1,5 @@
 import type { MockModule, MockUser } from '../types.ts'
+import { relationFlags } from './relation.ts'
 
 // The own account: token refresh at launch, user records and profile writes.
 
@@ -50,7 +51,7 @@ const account: MockModule = {
       const { uid } = ctx.fields(req)
       const target = uid === undefined || uid === '' ? viewer : ctx.db.userById(uid)
       if (!target) return ctx.fail('用户不存在')
-      return ctx.ok(publicRecord(target, viewer))
+      return ctx.ok({ ...publicRecord(target, viewer), ...relationFlags(ctx, viewer.id, target.id) })
     })
 
     // The registration pages post their fields directly; updateUserInfo wraps them in `data`.

@@ -29,10 +29,6 @@ export const emojiList: EmojiEntry[][] = buildPages()
 /** Every entry, counting from 1 across the pages. */
 export const emojiEntries: EmojiEntry[] = emojiList.flat()
 
-// First entry wins: "[笑嘻嘻]" stands twice and always shows as the first picture.
-const byCode = new Map<string, EmojiEntry>()
-for (const e of emojiEntries) if (!byCode.has(e.alt)) byCode.set(e.alt, e)
-
 export function emojiSrc(entry: EmojiEntry): string {
   const base = config.emojiBase.endsWith('/') ? config.emojiBase : config.emojiBase + '/'
   return base + entry.url
@@ -60,22 +56,30 @@ export function decodeCharRefs(text: string): string {
 
 const CODE = /\[[^()|[\]]*\]/g
 
-/** A text as runs of plain text and emoji pictures; unknown codes stay in the text as typed. */
-export function replaceEmoji(text: unknown): EmojiSegment[] {
-  const src = decodeCharRefs(typeof text === 'string' ? text : String(text ?? ''))
-  const out: EmojiSegment[] = []
-  let plain = ''
-  let last = 0
-  for (const m of src.matchAll(CODE)) {
-    const entry = byCode.get(m[0])
-    if (!entry) continue
-    plain += src.slice(last, m.index)
+/** A decoder over a table: a text as runs of plain text and emoji pictures; unknown codes stay as typed. */
+export function emojiDecoder(entries: EmojiEntry[]): (text: unknown) => EmojiSegment[] {
+  // First entry wins: "[笑嘻嘻]" stands twice and always shows as the first picture.
+  const byCode = new Map<string, EmojiEntry>()
+  for (const e of entries) if (!byCode.has(e.alt)) byCode.set(e.alt, e)
+  return (text) => {
+    const src = decodeCharRefs(typeof text === 'string' ? text : String(text ?? ''))
+    const out: EmojiSegment[] = []
+    let plain = ''
+    let last = 0
+    for (const m of src.matchAll(CODE)) {
+      const entry = byCode.get(m[0])
+      if (!entry) continue
+      plain += src.slice(last, m.index)
+      if (plain) out.push({ kind: 'text', text: plain })
+      plain = ''
+      out.push({ kind: 'emoji', alt: entry.alt, src: emojiSrc(entry) })
+      last = m.index + m[0].length
+    }
+    plain += src.slice(last)
     if (plain) out.push({ kind: 'text', text: plain })
-    plain = ''
-    out.push({ kind: 'emoji', alt: entry.alt, src: emojiSrc(entry) })
-    last = m.index + m[0].length
+    return out
   }
-  plain += src.slice(last)
-  if (plain) out.push({ kind: 'text', text: plain })
-  return out
 }
+
+/** A text as runs of plain text and emoji pictures; unknown codes stay in the text as typed. */
+export const replaceEmoji = emojiDecoder(emojiEntries)

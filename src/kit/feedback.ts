@@ -8,10 +8,15 @@ import 'vant/es/action-sheet/style'
 
 let loadingOpen = false
 
-/** An icon-less toast; with `mask` the screen takes no taps while it shows. */
-export function showToast(title: string, duration = 2000, opts: { mask?: boolean } = {}): void {
+/** An icon-less toast (or one with the success icon); with `mask` the screen takes no taps while it shows. */
+export function showToast(
+  title: string,
+  duration = 2000,
+  opts: { mask?: boolean; icon?: 'success' } = {},
+): void {
   loadingOpen = false
   vantToast({
+    type: opts.icon === 'success' ? 'success' : 'text',
     message: String(title ?? ''),
     duration,
     forbidClick: opts.mask === true,

@@ -4,4 +4,5 @@ import type { UpgradeCenter } from './types'
 
 export const upgradeCenter: UpgradeCenter = createLocalUpgrade()
 
-export type { UpgradeCenter, UpgradeInfo } from './types'
+export type { UpgradeCenter, UpgradeCheckResult, UpgradeInfo } from './types'
+export { LATEST_VERSION_MESSAGE } from './types'

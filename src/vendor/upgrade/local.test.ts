@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { compareVersions, createLocalUpgrade } from './local'
+import { LATEST_VERSION_MESSAGE } from './types'
 
 describe('version comparison', () => {
   it.each([
@@ -56,5 +57,22 @@ describe('local upgrade check', () => {
     })
     const centre = createLocalUpgrade({ fetchFn: fetchFn as unknown as typeof fetch, open: vi.fn() })
     await expect(centre.check()).resolves.toBeNull()
+  })
+
+  // Only an answered check may tell the user the version is the newest; a failure says nothing.
+  it.each([
+    ['the same version', { code: 1, data: { version: '1.0.0' } }, 200, LATEST_VERSION_MESSAGE],
+    ['no release', { code: 1, data: null }, 200, LATEST_VERSION_MESSAGE],
+    ['a newer release', { code: 1, data: { version: '1.2.0' } }, 200, undefined],
+    ['a refusal', { code: 0, data: null }, 200, undefined],
+    ['a failed answer', { code: 1, data: null }, 500, undefined],
+  ])('%s: the check says whether this version is the newest', async (_n, body, status, msg) => {
+    const centre = createLocalUpgrade({
+      currentVersion: '1.0.0',
+      fetchFn: answer(body, status) as unknown as typeof fetch,
+      open: vi.fn(),
+    })
+    const { result } = await centre.checkVersion()
+    expect(result.message).toBe(msg)
   })
 })

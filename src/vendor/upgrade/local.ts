@@ -3,7 +3,12 @@ import { config } from '@/config'
 import { getSystemInfoSync } from '@/kit/device'
 import { navigateTo } from '@/kit/navigation'
 import { UPGRADE_POPUP_ROUTE } from '@/pages'
-import type { UpgradeCenter, UpgradeInfo } from './types'
+import {
+  LATEST_VERSION_MESSAGE,
+  type UpgradeCenter,
+  type UpgradeCheckResult,
+  type UpgradeInfo,
+} from './types'
 
 export const UPGRADE_BASE = '/upgrade'
 
@@ -50,24 +55,30 @@ export function createLocalUpgrade(opts: LocalUpgradeOptions = {}): UpgradeCente
         url: info.url,
         force: info.force ? 1 : 0,
       }))
+  async function checkVersion(): Promise<{ result: UpgradeCheckResult }> {
+    const current = opts.currentVersion ?? config.appVersion
+    const f = opts.fetchFn ?? globalThis.fetch?.bind(globalThis)
+    if (!f) return { result: { info: null } }
+    let info: UpgradeInfo | null
+    try {
+      const platform = getSystemInfoSync().platform
+      const res = await f(`${base}/check?platform=${platform}&version=${encodeURIComponent(current)}`)
+      if (!res.ok) return { result: { info: null } }
+      const body = (await res.json()) as { code?: unknown; data?: unknown }
+      if (body?.code !== 1) return { result: { info: null } }
+      info = asInfo(body.data)
+    } catch {
+      return { result: { info: null } }
+    }
+    if (!info || compareVersions(info.version, current) <= 0)
+      return { result: { info: null, message: LATEST_VERSION_MESSAGE } }
+    open(info)
+    return { result: { info } }
+  }
   return {
+    checkVersion,
     async check() {
-      const current = opts.currentVersion ?? config.appVersion
-      const f = opts.fetchFn ?? globalThis.fetch?.bind(globalThis)
-      if (!f) return null
-      let info: UpgradeInfo | null
-      try {
-        const platform = getSystemInfoSync().platform
-        const res = await f(`${base}/check?platform=${platform}&version=${encodeURIComponent(current)}`)
-        if (!res.ok) return null
-        const body = (await res.json()) as { code?: unknown; data?: unknown }
-        info = body?.code === 1 ? asInfo(body.data) : null
-      } catch {
-        return null
-      }
-      if (!info || compareVersions(info.version, current) <= 0) return null
-      open(info)
-      return info
+      return (await checkVersion()).result.info
     },
   }
 }

@@ -12,10 +12,22 @@ export interface UpgradeInfo {
   force: boolean
 }
 
+/** What a version check found. */
+export interface UpgradeCheckResult {
+  /** The newer release (its popup page has been opened), or null. */
+  info: UpgradeInfo | null
+  /** Set only when the check answered and this version is the newest: LATEST_VERSION_MESSAGE. */
+  message?: string
+}
+
+export const LATEST_VERSION_MESSAGE = '当前版本已经是最新的，不需要更新'
+
 export interface UpgradeCenter {
   /**
    * Asks for the newest release; when it is newer than the running version, opens the popup page.
    * Resolves with the newer release, or null when there is none or the check failed. Never rejects.
    */
   check(): Promise<UpgradeInfo | null>
+  /** The same check, telling an up-to-date version apart from a failed check. Never rejects. */
+  checkVersion(): Promise<{ result: UpgradeCheckResult }>
 }

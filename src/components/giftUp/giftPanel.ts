@@ -1,0 +1,310 @@
+// What both gift panels do: the catalogue by tab, the selection and count, the send through
+// /gift/send, the animation of sent and received gifts, and the hand-overs with the gift shop
+// and the recipient chooser. The private and the group panel differ only where noted.
+import { nextTick, onBeforeUnmount, onMounted, reactive } from 'vue'
+import { request } from '@/common/request'
+import { giftText } from '@/common/msgCodec'
+import { countUsage } from '@/common/usageCounter'
+import { appEventBus } from '@/kit/eventBus'
+import { showModal, showToast } from '@/kit/feedback'
+import { navigateTo } from '@/kit/navigation'
+import { setStorage } from '@/kit/storage'
+import { isAvatarp } from '@/mixin/helpers'
+import { GETUSERINFO, currentUserId } from '@/mixin/login'
+import type { UserRecord } from '@/types/user'
+import type { SvgaContentMode } from '@/vendor/media/svga'
+import { isShopOpener, markShopOpener, releaseShopOpener, takeShopCount } from './shopHandOff'
+import {
+  GIFT_LIST_KEY,
+  MAX_COUNT,
+  MIN_COUNT,
+  type GiftItem,
+  type GiftRecipient,
+  type GiftSending,
+  type GiftTab,
+} from './types'
+
+export type GiftPanelKind = 'private' | 'group'
+
+export const OPEN_EVENT: Record<GiftPanelKind, string> = { private: 'openLwPChat', group: 'openLw' }
+
+export const SHOP_ROUTE = 'pages/message/liwuAll'
+export const CHOOSER_ROUTE = 'pages/message/chooseGift/index'
+export const RECHARGE_ROUTE = 'pages/my/recharge'
+export const VIP_ROUTE = 'pages/my/vip'
+
+export interface GiftPanelOptions {
+  kind: GiftPanelKind
+  /** The peer's user id, or the messaging group id. */
+  toid(): string
+  /** The peer's record, or the group record (whose server `id` the chooser takes). */
+  otherinfo(): Record<string, unknown>
+  sending(...args: GiftSending): void
+}
+
+type Rec = Record<string, unknown>
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function clampCount(n: number): number {
+  if (!Number.isFinite(n)) return MIN_COUNT
+  return Math.min(MAX_COUNT, Math.max(MIN_COUNT, Math.round(n)))
+}
+
+/** Loosely the same id: servers send ids as numbers or as numeric text. */
+const sameId = (a: unknown, b: unknown): boolean =>
+  a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+function giftList(data: unknown): GiftItem[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as GiftItem[]) : []
+}
+
+export function useGiftPanel(opts: GiftPanelOptions) {
+  const isPrivate = opts.kind === 'private'
+  const self = Symbol(opts.kind + ' gift panel')
+
+  const state = reactive({
+    liwuIndex: 0 as GiftTab,
+    liwuList: [] as GiftItem[],
+    isLoading: false,
+    liwuCur: 0 as number | string,
+    liwuCurDetail: null as GiftItem | null,
+    value: MIN_COUNT,
+    myinfo: {} as UserRecord,
+    /** Address of the animation playing; empty when none. */
+    src: '',
+    /** The gift's still picture, which the local player animates. */
+    srcImage: '',
+    contentMode: 'AspectFit' as SvgaContentMode,
+    showStatus: false,
+    isClick: true,
+    inUserInfo: null as GiftRecipient | null,
+  })
+
+  // ---- catalogue ----
+  let catalogueRun = 0
+  async function getLwData(): Promise<void> {
+    const tab = state.liwuIndex
+    const mine = ++catalogueRun
+    state.isLoading = true
+    let list: GiftItem[] = []
+    try {
+      const res = await request.post('/gift/list', { type: tab, page: 'all' })
+      list = giftList(res?.data)
+    } catch {
+      // The client has reported it; the grid stays empty.
+    }
+    // A tab switched while the answer travelled must not show the other tab's gifts.
+    if (mine !== catalogueRun) return
+    state.liwuList = list
+    if (isPrivate) setStorage(GIFT_LIST_KEY + tab, list)
+    state.isLoading = false
+  }
+
+  function selectTag(tab: GiftTab): void {
+    state.liwuIndex = tab
+    state.liwuCur = 0
+    state.liwuCurDetail = null
+    void getLwData()
+  }
+
+  function selectLw(gift: GiftItem): void {
+    state.liwuCur = gift.id
+    state.liwuCurDetail = gift
+  }
+
+  function setValue(n: number): void {
+    state.value = clampCount(n)
+  }
+
+  // ---- opening ----
+  async function open(): Promise<void> {
+    // A record that never arrives (transport failure) keeps the sheet shut.
+    const me = await GETUSERINFO()
+    state.myinfo = isRecord(me) ? me : {}
+    // A send lost in transport left the lock on; a new opening starts afresh.
+    if (isPrivate) state.isClick = true
+    if (!state.liwuList.length) void getLwData()
+    state.showStatus = true
+  }
+
+  function close(): void {
+    state.showStatus = false
+  }
+
+  function openShop(): void {
+    markShopOpener(self)
+    navigateTo(SHOP_ROUTE, { type: state.liwuIndex })
+  }
+
+  function openRecharge(): void {
+    navigateTo(RECHARGE_ROUTE)
+  }
+
+  // ---- animation ----
+  function play(svga: unknown, image: unknown): void {
+    const src = isAvatarp(typeof svga === 'string' ? svga : '')
+    if (!src) return
+    state.contentMode = 'AspectFit'
+    state.srcImage = isAvatarp(typeof image === 'string' ? image : '')
+    state.src = src
+  }
+
+  function onAnimationLoaded(): void {
+    state.contentMode = 'AspectFill'
+    if (isPrivate) state.isClick = true
+  }
+
+  function onAnimationFinished(): void {
+    state.src = ''
+    state.srcImage = ''
+  }
+
+  // ---- sending ----
+  async function refused(msg: unknown): Promise<void> {
+    const text = typeof msg === 'string' ? msg : ''
+    const res = await showModal({ title: '提示', content: text, showCancel: true })
+    if (res.confirm) navigateTo(text.includes('贵族') ? VIP_ROUTE : RECHARGE_ROUTE)
+  }
+
+  function succeeded(gift: GiftItem, copy: string): void {
+    if (isPrivate)
+      countUsage('myGiveClickTimes' + String(gift.id), '赠送礼物', `用户赠送〔${String(gift.name)}〕次数：`)
+    void nextTick(() => play(gift.svga_file, gift.image))
+    opts.sending(currentUserId(), opts.toid(), 3, copy, false)
+    state.value = MIN_COUNT
+  }
+
+  async function sendPrivate(): Promise<void> {
+    const gift = state.liwuCurDetail
+    if (!gift) {
+      showToast('请选择赠送礼物')
+      return
+    }
+    if (!state.isClick) return
+    state.isClick = false
+    const text = giftText(gift.id, gift.name, gift.image, state.value)
+    let res: { data?: unknown; msg?: unknown }
+    try {
+      res = await request.post('/gift/send', {
+        toid: opts.toid(),
+        gift_id: gift.id,
+        count: state.value,
+        chattype: 1,
+        message: text,
+      })
+    } catch {
+      return
+    }
+    if (res?.data !== null && res?.data !== undefined) succeeded(gift, text)
+    else void refused(res?.msg)
+    state.isClick = true
+    state.showStatus = false
+  }
+
+  async function sendGroup(): Promise<void> {
+    const to = state.inUserInfo
+    if (!to) {
+      showToast('请选择要送礼的对象~')
+      return
+    }
+    const gift = state.liwuCurDetail
+    if (!gift) {
+      showToast('请选择赠送礼物~')
+      return
+    }
+    const text = giftText(gift.id, gift.name, gift.image, state.value)
+    let res: { data?: unknown; msg?: unknown }
+    try {
+      res = await request.post('/gift/send', {
+        toid: to.uid,
+        gift_id: gift.id,
+        count: state.value,
+        chattype: 2,
+        group_id: opts.toid(),
+        message: text,
+      })
+    } catch {
+      return
+    }
+    state.showStatus = false
+    if (res?.data !== null && res?.data !== undefined) succeeded(gift, `${text}?${String(to.nickname ?? '')}`)
+    else void refused(res?.msg)
+  }
+
+  const queding = (): Promise<void> => (isPrivate ? sendPrivate() : sendGroup())
+
+  // ---- bus ----
+  function handleGetLiwu(record: unknown): void {
+    if (!isRecord(record)) return
+    const groupId = record.group_id
+    if (isPrivate) {
+      if (groupId !== undefined && groupId !== null && groupId !== '') return
+      const el = document.activeElement
+      if (el instanceof HTMLElement) el.blur()
+    } else if (!sameId(groupId, opts.toid())) return
+    const data = isRecord(record.giftData) ? record.giftData : {}
+    play(data.svga_file, data.image)
+  }
+
+  function handlegivingGifts(gift: unknown): void {
+    if (!isShopOpener(self) || !isRecord(gift)) return
+    const count = takeShopCount()
+    releaseShopOpener(self)
+    state.liwuCurDetail = gift as GiftItem
+    state.liwuCur = (gift as GiftItem).id
+    if (count !== null) setValue(count)
+    void queding()
+  }
+
+  let chooserListener: ((row: unknown) => void) | null = null
+  function dropChooserListener(): void {
+    if (chooserListener) appEventBus.off('handleGetUserVal', chooserListener)
+    chooserListener = null
+  }
+
+  function handleToChooseGift(): void {
+    dropChooserListener()
+    const fn = (row: unknown) => {
+      state.inUserInfo = isRecord(row) && row.uid !== undefined ? (row as GiftRecipient) : null
+      dropChooserListener()
+    }
+    chooserListener = fn
+    appEventBus.on('handleGetUserVal', fn)
+    navigateTo(CHOOSER_ROUTE, { toid: String(opts.otherinfo().id ?? '') })
+  }
+
+  const onOpen = (): void => void open()
+  let mounted = false
+  onMounted(() => {
+    mounted = true
+    appEventBus.on('handleGetLiwu', handleGetLiwu)
+    appEventBus.on('handlegivingGifts', handlegivingGifts)
+    void nextTick(() => {
+      if (mounted) appEventBus.on(OPEN_EVENT[opts.kind], onOpen)
+    })
+  })
+  onBeforeUnmount(() => {
+    mounted = false
+    appEventBus.off('handleGetLiwu', handleGetLiwu)
+    appEventBus.off('handlegivingGifts', handlegivingGifts)
+    appEventBus.off(OPEN_EVENT[opts.kind], onOpen)
+    dropChooserListener()
+    releaseShopOpener(self)
+  })
+
+  return {
+    state,
+    open,
+    close,
+    selectTag,
+    selectLw,
+    setValue,
+    queding,
+    openShop,
+    openRecharge,
+    handleToChooseGift,
+    onAnimationLoaded,
+    onAnimationFinished,
+  }
+}

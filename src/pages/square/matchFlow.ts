@@ -1,0 +1,99 @@
+// Quick match: what the entry, matching and success pages share — types, titles, the usage
+// counters, the countdown text and the one countdown handle of the app.
+import { countUsage } from '@/common/usageCounter'
+import { isAvatarp } from '@/mixin/helpers'
+
+/** 0 voice, 1 video: the kind the user picked. */
+export type MatchType = 0 | 1
+
+export const MATCH_SECONDS = 60
+export const MATCH_DEBOUNCE_MS = 500
+export const CALL_DELAY_MS = 1500
+export const TIMEOUT_HOME_DELAY_MS = 1800
+export const MAX_CANDIDATES = 9
+export const MATCH_FLAG_KEY = 'voiceMatch'
+export const MATCH_BACKGROUND = '/static/family/bg_voice_or_video_macth.png'
+
+export const REASON_TIMEOUT = '超时取消'
+export const REASON_BUTTON = '手动点击取消'
+export const REASON_LEAVE = '用户点击返回取消'
+export const TIMEOUT_TEXT = '当前没有匹配到合适的人!\n别灰心，下一次也许会有好运'
+export const IN_CALL_TEXT = '当前正在通话中无法开启速配'
+
+export const TITLES: Readonly<Record<MatchType, string>> = { 0: '语音速配', 1: '视频速配' }
+
+/** The query text as a match type; anything but 1 is voice, as the start request reads it. */
+export function matchTypeOf(value: unknown): MatchType {
+  return Number(value) === 1 ? 1 : 0
+}
+
+export function startTypeOf(type: MatchType): 'audio' | 'video' {
+  return type === 0 ? 'audio' : 'video'
+}
+
+/** "00:" and the seconds left in two digits. */
+export function countdownLabel(second: number): string {
+  const s = Math.max(0, Math.floor(second))
+  return '00:' + String(s).padStart(2, '0')
+}
+
+/** The candidates of a start answer's `msg` as image addresses, the first nine only. */
+export function candidatesOf(msg: unknown): string[] {
+  const list = typeof msg === 'object' && msg !== null ? (msg as { tousers?: unknown }).tousers : undefined
+  if (!Array.isArray(list)) return []
+  return list.slice(0, MAX_CANDIDATES).map((c) => isAvatarp(c))
+}
+
+export function countEntry(type: MatchType): void {
+  if (type === 0) countUsage('vioceTimes', '语音速派', '语音速派点击次数：')
+  else countUsage('videoTimes', '视频通话', '视频通话点击次数：')
+}
+
+export function countMatching(type: MatchType): void {
+  if (type === 0) countUsage('vioceMatchingTimes', '语音速配匹配中', '语音速配匹配中点击次数：')
+  else countUsage('videoMatchingTimes', '视频速配匹配中', '视频速配匹配中点击次数：')
+}
+
+export function countCancel(type: MatchType, reason: string): void {
+  if (type === 0) countUsage('vioceMatchErrorTimes', reason + '语音速配', reason + '语音速配点击次数：')
+  else countUsage('videoMatchErrorTimes', reason + '视频速配', reason + '视频速配点击次数：')
+}
+
+/** `mediaType` is the call's: 1 voice, 2 video. */
+export function countSuccess(mediaType: number): void {
+  if (mediaType === 2) countUsage('videoSuccessTimes', '视频速配', '视频速配点击次数：')
+  else countUsage('vioceSuccessTimes', '语音速配', '语音速配点击次数：')
+}
+
+// One countdown for the app: a new matching page stops whatever an older one left running.
+let countdown: ReturnType<typeof setInterval> | undefined
+
+export function startCountdown(tick: () => void): void {
+  stopCountdown()
+  countdown = setInterval(tick, 1000)
+}
+
+export function stopCountdown(): void {
+  if (countdown !== undefined) clearInterval(countdown)
+  countdown = undefined
+}
+
+/** The partner fields of a `MatchCall` envelope (`data.userInfo`), or undefined when it has no id. */
+export interface MatchPartner {
+  id: string
+  nickName: string
+  avatar: string
+}
+
+export function partnerOf(envelope: unknown): MatchPartner | undefined {
+  const data =
+    typeof envelope === 'object' && envelope !== null ? (envelope as { data?: unknown }).data : undefined
+  const info =
+    typeof data === 'object' && data !== null ? (data as { userInfo?: unknown }).userInfo : undefined
+  if (typeof info !== 'object' || info === null) return undefined
+  const u = info as Record<string, unknown>
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  const id = text(u.id)
+  if (!id) return undefined
+  return { id, nickName: text(u.nickName), avatar: text(u.avatar) }
+}

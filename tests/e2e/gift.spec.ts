@@ -1,0 +1,104 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { MAN, WOMAN, openChat, openLoggedIn, requestLog, resetMock } from './helpers'
+
+const chatOf = (page: Page) => page.locator('[data-route="pages/home/privateChat/index"]')
+const sheetOf = (page: Page) => chatOf(page).locator('.gift-sheet')
+
+async function twoUsers(browser: Browser) {
+  const baseURL = test.info().project.use.baseURL
+  const her = await (await browser.newContext({ baseURL })).newPage()
+  const him = await (await browser.newContext({ baseURL })).newPage()
+  const dialogs: string[] = []
+  for (const p of [her, him]) p.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()))
+  await Promise.all([openLoggedIn(her, WOMAN), openLoggedIn(him, MAN)])
+  await Promise.all([openChat(her, MAN.id), openChat(him, WOMAN.id)])
+  return { her, him, dialogs }
+}
+
+async function openSheet(page: Page) {
+  await chatOf(page).locator('.toolbar img[alt="礼物"]').click()
+  await expect(sheetOf(page)).toBeVisible()
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetMock(request)
+})
+
+test('a gift sent from the panel is charged, shown on both sides and played for her', async ({
+  browser,
+  request,
+}) => {
+  const { her, him, dialogs } = await twoUsers(browser)
+
+  await openSheet(him)
+  await expect(sheetOf(him).locator('[data-test="gold"]')).toHaveText('100')
+  await sheetOf(him).locator('[data-test="gift"]', { hasText: '玫瑰' }).click()
+  await sheetOf(him).locator('[data-test="plus"]').click()
+  await sheetOf(him).locator('[data-test="plus"]').click()
+  await expect(sheetOf(him).locator('[data-test="count"]')).toHaveText('3')
+  await him.screenshot({ path: 'test-results/gift-sheet.png' })
+  await sheetOf(him).locator('[data-test="send"]').click()
+
+  await expect(chatOf(him).locator('.note', { hasText: '送出礼物' })).toContainText('玫瑰x3')
+  await expect(chatOf(her).locator('.note', { hasText: '收到礼物' })).toContainText('玫瑰x3')
+  // Her open chat plays the gift that reached her.
+  await expect(chatOf(her).locator('[data-test="gift-effect"]')).toBeVisible()
+  await her.screenshot({ path: 'test-results/gift-effect.png' })
+  await expect(chatOf(her).locator('[data-test="gift-effect"]')).toBeHidden({ timeout: 6000 })
+
+  const sends = (await requestLog(request)).filter((r) => r.path === '/gift/send')
+  expect(sends.map((r) => r.fields)).toEqual([
+    expect.objectContaining({
+      toid: String(WOMAN.id),
+      gift_id: 1,
+      count: 3,
+      chattype: 1,
+      message: expect.stringMatching(/^1\?玫瑰\?.+\?3$/),
+    }),
+  ])
+  // The panel already sent it: the chat keeps a copy but posts no chat message.
+  expect((await requestLog(request)).filter((r) => r.path === '/message/sendMessage')).toHaveLength(0)
+
+  await openSheet(him)
+  await expect(sheetOf(him).locator('[data-test="gold"]')).toHaveText('97')
+  expect(dialogs).toEqual([])
+})
+
+test('a gift picked in the gift shop is sent from the chat that opened it', async ({ browser, request }) => {
+  const { him } = await twoUsers(browser)
+  await openSheet(him)
+  await sheetOf(him).locator('[data-test="all-gifts"]').click()
+  const shop = him.locator('[data-route="pages/message/liwuAll"]')
+  await expect(shop.getByText('礼物商店')).toBeVisible()
+  await shop.locator('[data-test="tile"]', { hasText: '爱心' }).click()
+  await him.locator('[data-test="plus"]:visible').click()
+  await him.waitForTimeout(400) // the popup's fade-in
+  await him.screenshot({ path: 'test-results/gift-shop.png' })
+  await him.locator('[data-test="give"]:visible').click()
+
+  await expect(shop).toBeHidden()
+  await expect(chatOf(him).locator('.note', { hasText: '送出礼物' })).toContainText('爱心x2')
+  const sends = (await requestLog(request)).filter((r) => r.path === '/gift/send')
+  expect(sends.map((r) => r.fields)).toEqual([expect.objectContaining({ gift_id: 2, count: 2 })])
+})
+
+test('the recipient chooser lists and searches a group and hides the own row', async ({ page, request }) => {
+  await openLoggedIn(page, MAN)
+  await page.goto('/#/pages/message/chooseGift/index?toid=401')
+  const chooser = page.locator('[data-route="pages/message/chooseGift/index"]')
+  const rows = chooser.locator('[data-test="member"]')
+  await expect(rows).toHaveCount(9)
+  await expect(rows.first()).toContainText('阿杰')
+  await expect(rows.first()).toContainText('群主')
+  await expect(rows.first().locator('[data-test="give"]')).toHaveCount(0)
+  await page.waitForTimeout(400) // the loading mask's fade-out
+  await page.screenshot({ path: 'test-results/gift-chooser.png' })
+
+  await chooser.locator('input').fill('小雨')
+  await chooser.locator('[data-test="search"]').click()
+  await expect(rows).toHaveCount(1)
+  await chooser.locator('[data-test="clear"]').click()
+  await expect(rows).toHaveCount(9)
+  const lists = (await requestLog(request)).filter((r) => r.path === '/group/groupUserList')
+  expect(lists.map((r) => r.fields.keyword)).toEqual(['', '小雨', ''])
+})

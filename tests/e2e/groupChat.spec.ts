@@ -1,0 +1,133 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { MAN, WOMAN, openLoggedIn, requestLog, resetMock } from './helpers'
+
+const INTEREST = '@TGS#interest201'
+const WORLD = '@TGS#world202'
+const FAMILY = '@TGS#family301'
+
+const chatOf = (page: Page) => page.locator('[data-route="pages/message/groupChat/index"]')
+
+async function openGroup(page: Page, query: Record<string, string>): Promise<void> {
+  await page.goto(`/#/pages/message/groupChat/index?${new URLSearchParams(query).toString()}`)
+  await chatOf(page).waitFor()
+}
+
+async function newUser(browser: Browser, user: { id: number; token: string }) {
+  const baseURL = test.info().project.use.baseURL
+  const page = await (await browser.newContext({ baseURL })).newPage()
+  page.on('dialog', (d) => void d.dismiss())
+  await openLoggedIn(page, user)
+  return page
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetMock(request)
+})
+
+test('an interest group shows its history as text and both members see a message live', async ({
+  browser,
+  request,
+}) => {
+  const her = await newUser(browser, WOMAN)
+  const him = await newUser(browser, MAN)
+  // Her page comes from the message tab (both ids messaging), his from a group page (server id).
+  await openGroup(her, { toid: INTEREST, group_id: INTEREST, title: '周末爬山群' })
+  await openGroup(him, { toid: '201', group_id: INTEREST, title: '周末爬山群' })
+
+  for (const page of [her, him]) {
+    const chat = chatOf(page)
+    await expect(chat.locator('[data-test="title"]')).toHaveText('周末爬山群')
+    await expect(chat.locator('[data-test="text"]').filter({ hasText: '周六早上八点山脚集合' })).toBeVisible()
+    await expect(chat.locator('[data-test="text"] img[alt="[微笑]"]')).toBeVisible()
+    await expect(chat.locator('[data-test="text"]').filter({ hasText: '<b>带水</b>' })).toBeVisible()
+    await expect(chat.locator('[data-test="text"] b')).toHaveCount(0)
+    await expect(chat.locator('[data-test="text"] img[alt="[玫瑰花]"]')).toBeVisible()
+  }
+
+  // The messaging login finishes after the page opened; wait for it before sending.
+  await him.waitForTimeout(1500)
+  await chatOf(him).locator('[data-test="input"]').fill('  大家好[棒]<i>x</i>  ')
+  await chatOf(him).locator('[data-test="send"]').click()
+  await expect(chatOf(him).locator('[data-test="input"]')).toHaveValue('')
+
+  const mine = chatOf(him).locator('.row[data-own="1"] [data-test="text"]').filter({ hasText: '大家好' })
+  await expect(mine).toBeVisible()
+  await expect(mine.locator('img[alt="[棒]"]')).toBeVisible()
+  const theirs = chatOf(her).locator('.row[data-own="0"]').filter({ hasText: '大家好' })
+  await expect(theirs).toBeVisible()
+  await expect(theirs.locator('.nick')).toHaveText('阿杰')
+  await expect(theirs.locator('i')).toHaveCount(0)
+
+  const sends = (await requestLog(request)).filter((r) => r.path === '/message/sendMessage')
+  expect(sends.map((s) => [s.fields.toid, s.fields.message, s.fields.chattype])).toEqual([
+    [INTEREST, '大家好[棒]<i>x</i>', 2],
+  ])
+  const history = (await requestLog(request)).filter(
+    (r) => r.path === '/message/getHistory' && Number(r.fields.chattype) === 2,
+  )
+  expect(history.length).toBeGreaterThanOrEqual(2)
+  expect(history.every((r) => String(r.fields.toid) === '201')).toBe(true)
+
+  // The emoji drawer opens from its button and adds a code to the input.
+  await chatOf(him).locator('[data-test="emoji"]').click()
+  await chatOf(him).locator('.emoji-cell[alt="[玫瑰花]"]').click()
+  await expect(chatOf(him).locator('[data-test="input"]')).toHaveValue('[玫瑰花]')
+  await him.screenshot({ path: 'test-results/group-chat-interest.png' })
+  await her.screenshot({ path: 'test-results/group-chat-interest-her.png' })
+})
+
+test('the world group asks before its back arrow and is left when the page closes', async ({
+  browser,
+  request,
+}) => {
+  const him = await newUser(browser, MAN)
+  await openGroup(him, { toid: '202', group_id: WORLD, title: '世界', group_type: '2' })
+  const chat = chatOf(him)
+  await expect(chat.locator('[data-test="title"]')).toHaveText('世界')
+  await expect(chat.locator('[data-test="more"]')).toHaveCount(0)
+
+  await chat.locator('[data-test="back"]').click()
+  await expect(him.locator('.van-dialog')).toContainText('确定要退出世界吗')
+  await him.locator('.van-dialog__cancel').click()
+  await expect(chat).toBeVisible()
+
+  // Tapping his own avatar switches to the my tab, which closes the chat and leaves the group.
+  await him.waitForTimeout(1500)
+  await chat.locator('[data-test="input"]').fill('世界你好')
+  await chat.locator('[data-test="send"]').click()
+  const own = chat.locator('.row[data-own="1"]').filter({ hasText: '世界你好' })
+  await expect(own).toBeVisible()
+  const leaves = async () =>
+    (await requestLog(request)).filter((r) => r.path === '/group/leaveGroup').map((r) => r.fields)
+  expect(await leaves()).toEqual([])
+  await own.locator('.avatar').click()
+  await expect(him.locator('[data-route="pages/tabbar/my"]')).toBeVisible()
+  await expect.poll(leaves).toEqual([{ group_id: WORLD, type: 'out' }])
+  const members = await (
+    await request.get(`/__mock/group/members?group_id=${encodeURIComponent(WORLD)}`)
+  ).json()
+  expect(members.data).not.toContain(MAN.id)
+})
+
+test('a family chat room found by its group record shows the notice banner and popup', async ({
+  browser,
+  request,
+}) => {
+  const him = await newUser(browser, MAN)
+  await openGroup(him, { toid: FAMILY, group_id: FAMILY, title: '星光家族' })
+  const chat = chatOf(him)
+  await expect(chat.locator('[data-test="title"]')).toHaveText('家族聊天室')
+  const banner = chat.locator('[data-test="notice-banner"]')
+  await expect(banner).toContainText('欢迎加入星光家族')
+  const families = (await requestLog(request)).filter((r) => r.path === '/family/detail')
+  expect(families.map((r) => r.fields.f_id)).toEqual([FAMILY])
+
+  await banner.locator('.notice-text').click()
+  const popup = him.locator('[data-test="family-notify"]')
+  await expect(popup.locator('.title')).toHaveText('家族公告')
+  await expect(popup.locator('[data-test="des"]')).toHaveText('欢迎加入星光家族')
+  await him.waitForTimeout(500)
+  await him.screenshot({ path: 'test-results/group-chat-family.png' })
+  await him.locator('[data-test="close"]').click()
+  await expect(popup).toBeHidden()
+})
