@@ -20,7 +20,7 @@ export const devURL = `http://127.0.0.1:${devPort}`
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  outputDir: 'test-results/artifacts',
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results/artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -12,6 +12,16 @@ async function openGroup(page: Page, query: Record<string, string>): Promise<voi
   await chatOf(page).waitFor()
 }
 
+/** Sends the typed text; until the messaging login is done the page refuses and keeps the text. */
+async function sendTyped(page: Page, text: string): Promise<void> {
+  const input = chatOf(page).locator('[data-test="input"]')
+  await input.fill(text)
+  await expect(async () => {
+    await chatOf(page).locator('[data-test="send"]').click()
+    await expect(input).toHaveValue('', { timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+}
+
 async function newUser(browser: Browser, user: { id: number; token: string }) {
   const baseURL = test.info().project.use.baseURL
   const page = await (await browser.newContext({ baseURL })).newPage()
@@ -44,11 +54,7 @@ test('an interest group shows its history as text and both members see a message
     await expect(chat.locator('[data-test="text"] img[alt="[玫瑰花]"]')).toBeVisible()
   }
 
-  // The messaging login finishes after the page opened; wait for it before sending.
-  await him.waitForTimeout(1500)
-  await chatOf(him).locator('[data-test="input"]').fill('  大家好[棒]<i>x</i>  ')
-  await chatOf(him).locator('[data-test="send"]').click()
-  await expect(chatOf(him).locator('[data-test="input"]')).toHaveValue('')
+  await sendTyped(him, '  大家好[棒]<i>x</i>  ')
 
   const mine = chatOf(him).locator('.row[data-own="1"] [data-test="text"]').filter({ hasText: '大家好' })
   await expect(mine).toBeVisible()
@@ -92,9 +98,7 @@ test('the world group asks before its back arrow and is left when the page close
   await expect(chat).toBeVisible()
 
   // Tapping his own avatar switches to the my tab, which closes the chat and leaves the group.
-  await him.waitForTimeout(1500)
-  await chat.locator('[data-test="input"]').fill('世界你好')
-  await chat.locator('[data-test="send"]').click()
+  await sendTyped(him, '世界你好')
   const own = chat.locator('.row[data-own="1"]').filter({ hasText: '世界你好' })
   await expect(own).toBeVisible()
   const leaves = async () =>
