@@ -50,7 +50,7 @@ export const config = {
   /** Support phone number and the service accounts' ids. */
   supportPhone: setting('VITE_SUPPORT_PHONE', ''),
   /** Support contact shown under the payment methods. */
-  supportEmail: setting('VITE_SUPPORT_EMAIL', 'kefu@example.com'),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', ''),
   serviceIds: setting('VITE_SERVICE_IDS', '1,5144')
     .split(',')
     .map((s) => s.trim())
