@@ -59,6 +59,15 @@ export const config = {
   oneTapCode: setting('VITE_ONE_TAP_CODE', ''),
   /** The maker's filing line at the foot of the about page. */
   filingLine: setting('VITE_FILING_LINE', ''),
+  /** The maker's web site, where invitation links lead; empty keeps them on this origin. */
+  siteUrl: setting('VITE_SITE_URL', ''),
+  /** Picture of a shared invitation. */
+  sharePicture: setting('VITE_SHARE_PICTURE', '/static/invite/share.png'),
+  /** Four sample avatars (image CDN paths, comma-separated) behind the visitors lock. */
+  lookSampleAvatars: setting(
+    'VITE_LOOK_SAMPLE_AVATARS',
+    'uploads/seed/avatar-w.png,uploads/seed/avatar-m.png,uploads/seed/avatar-w2.png,uploads/seed/avatar-m2.png',
+  ).split(','),
   /** App version reported to the upgrade centre. */
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
 } as const

@@ -70,7 +70,7 @@ function membersOf(ctx: MockContext, groupId: string): MemberRow[] | undefined {
   const own = seededMembers(ctx).get(groupId)
   if (own) return own
   const g = findGroup(ctx, groupId)
-  return g?.members.map((uid) => ({ uid, identity: uid === g.owner ? 1 : 3 }))
+  return g?.members.map((uid) => ({ uid, identity: uid === g.owner ? 1 : g.admins?.includes(uid) ? 2 : 3 }))
 }
 
 const isVip = (u: MockUser): boolean => {

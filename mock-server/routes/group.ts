@@ -19,6 +19,17 @@ export interface MockGroup {
   group_type: number
   owner: number
   members: number[]
+  /** Administrators among the members (the groups module's role changes). */
+  admins?: number[]
+  short_desc?: string
+  /** Comma-separated tags; "" for none. */
+  tags?: string
+  createtime?: number
+  /** Users who asked to join and wait for the owner. */
+  waiting?: number[]
+  /** Who pinned or muted the group. */
+  pinnedBy?: number[]
+  mutedBy?: number[]
 }
 
 export const INTEREST_GROUP_ID = 201
@@ -37,6 +48,8 @@ function seedGroups(): MockGroup[] {
       group_type: 1,
       owner: WOMAN_ID,
       members: all,
+      short_desc: '每周末一起去爬山',
+      tags: '爬山,户外',
     },
     {
       id: WORLD_GROUP_ID,
@@ -73,7 +86,7 @@ function seedGroups(): MockGroup[] {
   ]
 }
 
-const groupsOf = (ctx: MockContext): MockGroup[] => ctx.db.state('group.groups', seedGroups)
+export const groupsOf = (ctx: MockContext): MockGroup[] => ctx.db.state('group.groups', seedGroups)
 
 /** A group by its messaging id or its server id. */
 export function findGroup(ctx: MockContext, key: unknown): MockGroup | undefined {
@@ -132,18 +145,32 @@ function setMembers(ctx: MockContext, g: MockGroup): void {
   relayOf(ctx)?.upsertGroup({ groupID: g.group_id, members: g.members.map(String) })
 }
 
-function recordFor(g: MockGroup, uid: number) {
+export function recordFor(ctx: MockContext, g: MockGroup, uid: number) {
   const member = g.members.includes(uid)
   return {
     id: g.id,
     group_id: g.group_id,
     name: g.name,
+    groupname: g.name,
     avatar: g.avatar,
     cid: g.cid,
     group_type: g.group_type,
+    type: g.group_type,
+    uid: g.owner,
+    short_desc: g.short_desc ?? '',
+    tags: g.tags ?? '',
     num: g.members.length,
+    userCount: g.members.length,
+    userAvatarList: g.members.flatMap((m) => {
+      const u = ctx.db.userById(m)
+      if (!u) return []
+      const identity = m === g.owner ? '1' : g.admins?.includes(m) ? '2' : '3'
+      return [{ uid: u.id, avatar: u.avatar, nickname: u.nickname, identity }]
+    }),
     identity: g.owner === uid ? 1 : member ? 3 : null,
-    is_join: member ? '1' : null,
+    is_join: member ? '1' : g.waiting?.includes(uid) ? '0' : null,
+    is_top: g.pinnedBy?.includes(uid) ? 1 : 0,
+    is_disturb: g.mutedBy?.includes(uid) ? 1 : 0,
   }
 }
 
@@ -175,7 +202,7 @@ const group: MockModule = {
       if (!me) return
       const g = findGroup(ctx, ctx.fields(req).group_id)
       if (!g) return ctx.fail('群组不存在')
-      return ctx.ok(recordFor(g, me.id))
+      return ctx.ok(recordFor(ctx, g, me.id))
     })
 
     app.post('/api/group/join', async (req, reply) => {
@@ -185,7 +212,7 @@ const group: MockModule = {
       if (!g) return ctx.fail('群组不存在')
       if (!g.members.includes(me.id)) g.members.push(me.id)
       setMembers(ctx, g)
-      return ctx.ok(recordFor(g, me.id), '加入成功')
+      return ctx.ok(recordFor(ctx, g, me.id), '加入成功')
     })
 
     app.post('/api/group/leaveGroup', async (req, reply) => {
@@ -205,14 +232,26 @@ const group: MockModule = {
       const f = ctx.fields(req)
       const page = Math.max(1, Number(f.page) || 1)
       const limit = Math.max(1, Math.min(50, Number(f.limit) || 10))
-      const rows = groupsOf(ctx)
-        .filter((g) => g.group_type === 1)
-        .map((g) => recordFor(g, me.id))
-      return ctx.ok({
+      // Narrowed by category, search text (name or server id) or owner when those are asked.
+      const search = String(f.search ?? '').trim()
+      const cid = f.category_id === undefined || f.category_id === '' ? '' : String(f.category_id)
+      const owner = Number(f.uid) || 0
+      const chosen = groupsOf(ctx).filter(
+        (g) =>
+          g.group_type === 1 &&
+          (!cid || g.cid === cid) &&
+          (!search || g.name.includes(search) || String(g.id) === search) &&
+          (!owner || g.members.includes(owner)),
+      )
+      // Type 2 is the newest first; anything else keeps the recommended order.
+      if (Number(f.type) === 2) chosen.sort((a, b) => (b.createtime ?? b.id) - (a.createtime ?? a.id))
+      const rows = chosen.map((g) => recordFor(ctx, g, me.id))
+      const result = {
         data: rows.slice((page - 1) * limit, page * limit),
         total: rows.length,
         last_page: Math.max(1, Math.ceil(rows.length / limit)),
-      })
+      }
+      return ctx.ok({ ...result, group: result })
     })
 
     // Test control: who is in a group now.

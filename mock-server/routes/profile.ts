@@ -117,10 +117,12 @@ const profile: MockModule = {
       const me = ctx.requireUser(req, reply)
       if (!me) return reply
       const f = ctx.fields(req)
+      // Without a user the list is everyone's posts (the square's general post list).
+      const general = f.uid === undefined || f.uid === null || f.uid === ''
       const uid = Number(f.uid)
-      if (!Number.isInteger(uid) || uid <= 0) return ctx.fail('参数错误')
+      if (!general && (!Number.isInteger(uid) || uid <= 0)) return ctx.fail('参数错误')
       const rows = postsOf(ctx)
-        .filter((p) => p.uid === uid)
+        .filter((p) => general || p.uid === uid)
         .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
       const result = pageOf(rows, positiveInt(f.page, 1), positiveInt(f.limit, PAGE_SIZE))
       return ctx.ok({ ...result, data: result.data.map((p) => postRow(ctx, p, me)) })

@@ -38,6 +38,8 @@ export interface StackEntry {
   refreshing: boolean
   background: string
   navBar: NavigationBarColor
+  /** Set by the page at run time; the system title bar shows it instead of the registry's title. */
+  title?: string
   enter: EnterAnimation | null
   hooks: PageHooks
 }

@@ -20,3 +20,11 @@ export function usePageNavigationBar(): ComputedRef<NavigationBarColor> {
   const entry = inject(PAGE_ENTRY, null)
   return computed(() => (entry ? entry.navBar : DEFAULT_NAV_BAR))
 }
+
+/** Sets the system title bar's text of the page this is called from. */
+export function usePageTitle(): (title: string) => void {
+  const entry = inject(PAGE_ENTRY, null)
+  return (title: string) => {
+    if (entry) entry.title = title
+  }
+}

@@ -36,6 +36,8 @@ export interface DynamicProps {
   showArea?: string
   currentThemeStatus?: boolean
   isStartTheme?: boolean
+  /** Shows the delete control of an own post. */
+  isMy?: boolean
 }
 
 export interface FrameSize {

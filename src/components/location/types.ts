@@ -1,0 +1,11 @@
+import type { MapPlace, RegeoAnswer } from '@/vendor/location/types'
+
+/** The last reverse geocoding of the phone's position, answer under `data`; '' until one arrives. */
+export type RegeoResponse = { data: RegeoAnswer } | ''
+
+export interface LocationPickerExpose {
+  openLocation(): void
+  closePopup(): void
+}
+
+export type { MapPlace, RegeoAnswer }

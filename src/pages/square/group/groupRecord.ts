@@ -1,0 +1,94 @@
+// A group as the API returns it, and which of its two ids goes where: the server `id` for joins
+// and the chat's `toid`, the messaging `group_id` for everything the messaging service mirrors.
+import type { PageResult } from '@/types/user'
+
+export interface GroupMemberCard {
+  uid: number | string
+  avatar: string
+  nickname: string
+  /** "1" marks the owner. */
+  identity: number | string
+}
+
+export interface GroupRecord {
+  id: number | string
+  group_id: string
+  groupname: string
+  short_desc?: string
+  userCount?: number | string
+  userAvatarList?: GroupMemberCard[]
+  tags?: string
+  /** null: may ask to join; "0": waiting for the owner; "1": member. */
+  is_join?: string | number | null
+  uid?: number | string
+  type?: number | string
+  is_top?: unknown
+  is_disturb?: unknown
+  cid?: string | number
+  group_type?: number | string
+}
+
+export interface GroupCategory {
+  id: number | string
+  name: string
+}
+
+/** The list answer keeps its page under `data.group`. */
+export interface GroupListData {
+  group?: PageResult<GroupRecord>
+}
+
+/** Sort tabs of both list pages; the same codes on each. */
+export const SORT_TABS = [
+  { name: '推荐', type: 1 },
+  { name: '最新', type: 2 },
+] as const
+
+export type GroupAction = 'join' | 'waiting' | 'chat' | 'none'
+
+/**
+ * The row's action by membership. The group square offers a join for any unknown value; the
+ * category page offers nothing then; my-groups mode always offers the chat.
+ */
+export function groupAction(isJoin: unknown, where: 'square' | 'category' | 'mine'): GroupAction {
+  if (where === 'mine') return 'chat'
+  const v = isJoin === null || isJoin === undefined ? null : String(isJoin)
+  if (v === '0') return 'waiting'
+  if (v === '1') return 'chat'
+  if (v === null) return 'join'
+  return where === 'square' ? 'join' : 'none'
+}
+
+export type CollageSize = 'full' | 'half' | 'quarter'
+
+/** One picture fills the collage, two or three share it in halves, four and more in quarters. */
+export function collageSize(count: number): CollageSize {
+  if (count <= 1) return 'full'
+  return count <= 3 ? 'half' : 'quarter'
+}
+
+/** The tags of the comma-separated text, blanks dropped. */
+export function tagList(tags: unknown): string[] {
+  if (typeof tags !== 'string') return []
+  return tags
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean)
+}
+
+/** Query of the group chat opened from a group list or after founding a group. */
+export function groupChatQuery(
+  g: Pick<GroupRecord, 'id' | 'group_id' | 'groupname'> & { group_type?: unknown },
+  withType = false,
+): Record<string, string> {
+  const q: Record<string, string> = {
+    toid: String(g.id),
+    title: String(g.groupname ?? ''),
+    group_id: String(g.group_id ?? ''),
+  }
+  if (withType && g.group_type !== undefined && g.group_type !== null) q.group_type = String(g.group_type)
+  return q
+}
+
+export const GROUP_CHAT_ROUTE = 'pages/message/groupChat/index'
+export const CREATE_GROUP_ROUTE = 'pages/square/createGroup'
