@@ -47,6 +47,8 @@ export const config = {
   statsSecret: setting('VITE_STATS_SECRET', ''),
   /** The second messaging vendor's key, used only by the legacy call pages. */
   legacyImKey: setting('VITE_LEGACY_IM_KEY', ''),
+  /** Ringback tone of the legacy call room. */
+  legacyRingbackUrl: setting('VITE_LEGACY_RINGBACK_URL', '/static/sounds/notify.wav'),
   /** Support phone number and the service accounts' ids. */
   supportPhone: setting('VITE_SUPPORT_PHONE', ''),
   /** Support contact shown under the payment methods. */

@@ -78,8 +78,7 @@ export function addSent(store: MessageListStore, key: string, record: LegacyChat
     return store
   }
   list.push(record)
-  const short =
-    record.messageType === '5' ? '[位置]' : record.messageType === '4' ? '[语音]' : record.message
+  const short = record.messageType === '5' ? '[位置]' : record.messageType === '4' ? '[语音]' : record.message
   const entry: HistoryEntry = { name: key, value: { ...record, message: short } }
   const at = history.findIndex((h) => h?.name === key)
   if (at >= 0) history[at] = entry

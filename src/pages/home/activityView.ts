@@ -1,0 +1,113 @@
+// How an activity's answer is shown: its times, its photos and the sign-up button.
+import type { ActivityRecord } from '@/components/ztList/types'
+
+/** One sign-up of an activity. */
+export interface JoinUser {
+  uid: number | string
+  avatar?: string
+  nickname?: string
+  /** 0 a woman. */
+  gender?: number | string
+  age?: number | string
+  /** Unix seconds. */
+  createtime?: number | string
+}
+
+export interface ActivityDetail extends ActivityRecord {
+  detail?: string
+  starttime?: number | string
+  endtime?: number | string
+  male_count?: number | string
+  female_count?: number | string
+  address?: string
+  joinCount?: number | string
+  is_join?: unknown
+  createtime?: number | string
+  joinuser?: JoinUser[]
+}
+
+/** The activity's group, as a sign-up answers it. */
+export interface EntryAnswer {
+  id: number | string
+  group_name: string
+  group_id: string
+}
+
+const two = (n: number): string => String(n).padStart(2, '0')
+
+/** Unix seconds (a number or a text of digits) or a "yyyy-mm-dd[ hh:mm[:ss]]" text as a Date. */
+export function dateOf(value: unknown): Date | undefined {
+  if (value === null || value === undefined || value === '') return undefined
+  if (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim()))) {
+    const n = Number(value)
+    return Number.isFinite(n) ? new Date(n * 1000) : undefined
+  }
+  if (typeof value !== 'string') return undefined
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(value.trim())
+  if (!m) return undefined
+  const d = new Date(
+    Number(m[1]),
+    Number(m[2]) - 1,
+    Number(m[3]),
+    Number(m[4] ?? 0),
+    Number(m[5] ?? 0),
+    Number(m[6] ?? 0),
+  )
+  return Number.isNaN(d.getTime()) ? undefined : d
+}
+
+/** "yyyy-mm-dd hh:mm" in local time; '' for no time. */
+export function minuteText(value: unknown): string {
+  const d = dateOf(value)
+  if (!d) return ''
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+/** "yyyy年mm月dd日"; '' for no day. */
+export function chineseDay(value: unknown): string {
+  const d = dateOf(value)
+  if (!d) return ''
+  return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日`
+}
+
+export function signupWindowText(a: Pick<ActivityDetail, 'starttime' | 'endtime'>): string {
+  return `${chineseDay(a.starttime)}至${chineseDay(a.endtime)}`
+}
+
+export function headcountLine(a: Pick<ActivityDetail, 'male_count' | 'female_count'>): string {
+  return `男:${a.male_count ?? 0}人 女:${a.female_count ?? 0}人`
+}
+
+export interface SignupButton {
+  text: string
+  /** Whether a tap sends the sign-up. */
+  sends: boolean
+}
+
+/** Until the viewer has signed up every phase sends (the server says why it refuses). */
+export function signupButton(a: Pick<ActivityDetail, 'is_join' | 'state'>): SignupButton {
+  if (a.is_join === false) {
+    if (a.state === 'startting') return { text: '我要报名', sends: true }
+    if (a.state === 'unstart') return { text: '报名还未开始', sends: true }
+    return { text: '报名已结束', sends: true }
+  }
+  if (a.state === 'close') return { text: '报名已结束', sends: false }
+  return { text: '报名成功', sends: false }
+}
+
+/** The photo paths of an answer: a list, or one comma-joined text (the own-activities list). */
+export function bannerPaths(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((p): p is string => typeof p === 'string' && p !== '')
+  if (typeof value === 'string')
+    return value
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+  return []
+}
+
+export function isEntryAnswer(data: unknown): data is EntryAnswer {
+  if (!data || typeof data !== 'object') return false
+  const d = data as Record<string, unknown>
+  return (typeof d.id === 'number' || typeof d.id === 'string') && typeof d.group_id === 'string'
+}
