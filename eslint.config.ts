@@ -11,6 +11,7 @@ export default defineConfigWithVueTs(
       'playwright-report/**',
       'src/components.d.ts',
       'coverage/**',
+      '.tmp/**',
     ],
   },
   pluginVue.configs['flat/essential'],
