@@ -365,4 +365,18 @@ describe('publishing', () => {
     vi.advanceTimersByTime(2000)
     expect(m.switchTab).not.toHaveBeenCalled()
   })
+
+  it('an answer that comes after the page closed switches nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    let answer: (v: unknown) => void = () => {}
+    m.post.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    await open()
+    await pick(files('a.png'))
+    await tapPublish()
+    unloadPage(w.vm)
+    answer({ code: 1, msg: '', data: {} })
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(m.switchTab).not.toHaveBeenCalled()
+  })
 })
