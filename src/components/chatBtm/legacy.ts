@@ -86,6 +86,34 @@ export function addSent(store: MessageListStore, key: string, record: LegacyChat
   return store
 }
 
+/** Identity of a server row: its id, or what it says, by whom and when for rows without one. */
+function rowKey(r: LegacyChatRecord & { id?: unknown }): string {
+  if (r.id !== undefined && r.id !== null && r.id !== '') return 'id:' + String(r.id)
+  return ['row', r.uid, r.time, r.messageType, r.message, r.event ?? ''].map(String).join('|')
+}
+
+/**
+ * The group room's stored rows after a history page arrives (the server pages newest first):
+ * page 1 replaces what was held, an older page goes before it, and no row is kept twice.
+ */
+export function mergeHistoryPage(
+  held: LegacyChatRecord[] | undefined,
+  answered: LegacyChatRecord[],
+  page: number,
+): LegacyChatRecord[] {
+  const kept = page <= 1 || !Array.isArray(held) ? [] : held
+  // Rows already held stay where they are; a row the server pages again is dropped from the page.
+  const seen = new Set(kept.map(rowKey))
+  const fresh = [...answered].reverse().filter((r) => {
+    if (!r || typeof r !== 'object') return false
+    const k = rowKey(r)
+    if (seen.has(k)) return false
+    seen.add(k)
+    return true
+  })
+  return [...fresh, ...kept]
+}
+
 export function parseJson<T>(text: unknown): Partial<T> {
   if (typeof text !== 'string') return {}
   try {

@@ -144,7 +144,13 @@ describe('legacy group room', () => {
   })
   const history = (page: number, last = 2) =>
     ok({
-      data: [1, 2, 3].map((i) => ({ uid: 9, messageType: '1', message: `p${page}-${i}`, time: 0 })),
+      data: [1, 2, 3].map((i) => ({
+        id: page * 10 + i,
+        uid: 9,
+        messageType: '1',
+        message: `p${page}-${i}`,
+        time: 0,
+      })),
       last_page: last,
     })
 
@@ -172,11 +178,37 @@ describe('legacy group room', () => {
     m.pull.forEach((f) => f())
     await flushPromises()
     expect(m.post).toHaveBeenLastCalledWith('/message/initGroupMessage', { id: '201', page: 2, limit: 10 })
-    expect(texts()).toEqual(['p1-3', 'p1-2', 'p1-1', 'p2-3', 'p2-2', 'p2-1'])
+    // The older page goes before the newer one.
+    expect(texts()).toEqual(['p2-3', 'p2-2', 'p2-1', 'p1-3', 'p1-2', 'p1-1'])
     m.pull.forEach((f) => f())
     await flushPromises()
     expect(texts()).toHaveLength(6)
     expect(getStorage<MessageListStore>(STORE_KEY)!.msg.chatlog.group201).toHaveLength(6)
+  })
+
+  it('replaces the rows of an earlier visit with page 1 and never keeps a row twice', async () => {
+    const s = emptyStore()
+    s.msg.chatlog.group201 = [
+      { id: 'old', uid: 9, messageType: '1', message: 'earlier visit', time: 0 },
+      { id: 13, uid: 9, messageType: '1', message: 'p1-3', time: 0 },
+    ] as never
+    setStorage(STORE_KEY, s)
+    await open()
+    expect(texts()).toEqual(['p1-3', 'p1-2', 'p1-1'])
+    // A message arrived meanwhile, so page 2 starts with the row page 1 ended on.
+    m.post.mockResolvedValueOnce(
+      ok({
+        data: [
+          { id: 11, uid: 9, messageType: '1', message: 'p1-1', time: 0 },
+          { id: 20, uid: 9, messageType: '1', message: 'p2-1', time: 0 },
+        ],
+        last_page: 2,
+      }),
+    )
+    m.pull.forEach((f) => f())
+    await flushPromises()
+    expect(texts()).toEqual(['p2-1', 'p1-3', 'p1-2', 'p1-1'])
+    expect(getStorage<MessageListStore>(STORE_KEY)!.msg.chatlog.group201).toHaveLength(4)
   })
 
   it('opens the mention popup on every "@" and keeps the label shown', async () => {
