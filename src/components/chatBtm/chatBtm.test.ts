@@ -281,6 +281,70 @@ describe('gifts', () => {
   })
 })
 
+it('a private bar without a partner id looks nobody up', async () => {
+  await open({ toid: '' })
+  expect(m.get.mock.calls.map((c) => c[0])).toEqual(['/common/getPickUpList'])
+})
+
+describe('gift catalogue pages', () => {
+  const page = (type: number, n: number) => ({
+    data: [1, 2].map((i) => ({
+      id: `${type}-${n}-${i}`,
+      name: `礼物${type}-${n}-${i}`,
+      image: 'g.png',
+      price: 1,
+    })),
+  })
+  function catalogue(lastPage: Record<number, number>) {
+    m.post.mockImplementation((path: string, f: { type: number; page: number }) =>
+      Promise.resolve(
+        path === '/gift/list' ? ok({ ...page(f.type, f.page), last_page: lastPage[f.type] }) : ok(),
+      ),
+    )
+  }
+  const shown = (p: number) =>
+    w
+      .findAll('[data-test="gift-page"]')
+      [p]?.findAll('.gift__name')
+      .map((n) => n.text()) ?? []
+  const asked = () => m.post.mock.calls.filter((c) => c[0] === '/gift/list').map((c) => c[1])
+
+  it('reaches every page of the catalogue, one request per page shown', async () => {
+    catalogue({ 0: 3, 1: 1 })
+    await open()
+    await w.find('[data-test="act-gift"]').trigger('click')
+    expect(w.findAll('[data-test="gift-dot"]')).toHaveLength(3)
+    await w.findAll('[data-test="gift-dot"]')[2]!.trigger('click')
+    await flushPromises()
+    expect(asked()).toEqual([
+      { type: 0, page: 1 },
+      { type: 0, page: 3 },
+    ])
+    expect(shown(0)).toEqual(['礼物0-1-1', '礼物0-1-2'])
+    expect(shown(2)).toEqual(['礼物0-3-1', '礼物0-3-2'])
+    await w.findAll('[data-test="gift"]').at(-1)!.trigger('click')
+    await w.find('[data-test="give"]').trigger('click')
+    await flushPromises()
+    expect(m.post).toHaveBeenCalledWith('/gift/send', expect.objectContaining({ gift_id: '0-3-2' }))
+  })
+
+  it('a tab with fewer pages than the position held shows its last page', async () => {
+    catalogue({ 0: 3, 1: 1 })
+    await open()
+    await w.find('[data-test="act-gift"]').trigger('click')
+    await w.findAll('[data-test="gift-dot"]')[1]!.trigger('click')
+    await flushPromises()
+    await w.find('.gifts__head span:nth-child(2)').trigger('click')
+    await flushPromises()
+    expect(asked().slice(-2)).toEqual([
+      { type: 1, page: 2 },
+      { type: 1, page: 1 },
+    ])
+    expect(w.findAll('[data-test="gift-page"]')).toHaveLength(1)
+    expect(shown(0)).toEqual(['礼物1-1-1', '礼物1-1-2'])
+  })
+})
+
 describe('WeChat popup', () => {
   it.each([
     ['0.00', true],

@@ -87,6 +87,27 @@ describe('legacy one-to-one chat', () => {
     expect(w.text().includes('已读')).toBe(logged)
   })
 
+  it('opened without a partner asks nothing about one and marks nothing read', async () => {
+    setStorage('userinfo', { id: 7 })
+    await open('')
+    expect(m.get).not.toHaveBeenCalled()
+    expect(m.post.mock.calls.some((c) => c[0] === '/message/viewLog')).toBe(false)
+    expect(w.text()).not.toContain('已读')
+  })
+
+  it.each([
+    ['empty', { age: '', height: '' }, []],
+    ['given', { age: 25, height: 168 }, ['25岁', '168cm']],
+  ])('partner card with %s age and height', async (_, fields, want) => {
+    setStorage('userinfo', { id: 7 })
+    await open('42', { nickname: '小雨', ...fields })
+    const tags = w
+      .find('.card__tags')
+      .findAll('span')
+      .map((t) => t.text())
+    expect(tags).toEqual(want)
+  })
+
   it.each([
     [{ friend42: { remark: '' } }, '小雨'],
     [{ friend42: { remark: '老同学' } }, '老同学'],
