@@ -194,6 +194,8 @@ export function useGiftPanel(opts: GiftPanelOptions) {
         message: text,
       })
     } catch {
+      // No answer came: the sheet stays open and "赠送" works again.
+      state.isClick = true
       return
     }
     if (res?.data !== null && res?.data !== undefined) succeeded(gift, text)

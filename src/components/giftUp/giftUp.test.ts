@@ -142,17 +142,19 @@ describe('private panel', () => {
     expect(sends()).toHaveLength(1)
   })
 
-  it('a send lost in transport keeps the lock only until the sheet opens again', async () => {
-    server(() => Promise.reject(new Error('offline')))
+  it('a send lost in transport releases the lock and leaves the sheet open for another try', async () => {
+    let fails = true
+    server(() => (fails ? Promise.reject(new Error('offline')) : { code: 1, data: { gold: 90 } }))
     const w = await openWith(privatePanel())
     await pickRose(w)
     await w.find('[data-test="send"]').trigger('click')
     await flushPromises()
+    expect(w.vm.state.showStatus).toBe(true)
+    fails = false
     await w.find('[data-test="send"]').trigger('click')
-    expect(sends()).toHaveLength(1)
-    await openWith(w)
-    await w.find('[data-test="send"]').trigger('click')
+    await flushPromises()
     expect(sends()).toHaveLength(2)
+    expect(w.vm.state.showStatus).toBe(false)
   })
 
   it('switching tabs clears the selection', async () => {
