@@ -20,6 +20,14 @@ async function openSheet(page: Page) {
   await expect(sheetOf(page)).toBeVisible()
 }
 
+/** Pixels of the canvas that something was drawn on. */
+function drawnPixels(c: HTMLCanvasElement): number {
+  const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
+  let n = 0
+  for (let i = 3; data && i < data.length; i += 4) if (data[i]! > 0) n++
+  return n
+}
+
 test.beforeEach(async ({ request }) => {
   await resetMock(request)
 })
@@ -41,10 +49,15 @@ test('a gift sent from the panel is charged, shown on both sides and played for 
 
   await expect(chatOf(him).locator('.note', { hasText: '送出礼物' })).toContainText('玫瑰x3')
   await expect(chatOf(her).locator('.note', { hasText: '收到礼物' })).toContainText('玫瑰x3')
-  // Her open chat plays the gift that reached her.
-  await expect(chatOf(her).locator('[data-test="gift-effect"]')).toBeVisible()
+  // Her open chat plays the gift that reached her: the SVGA movie is decoded and drawn.
+  const effect = chatOf(her).locator('[data-test="gift-effect"]')
+  await expect(effect).toHaveAttribute('data-state', 'playing')
+  const canvas = effect.locator('canvas')
+  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([750, 1334])
+  await expect.poll(() => canvas.evaluate(drawnPixels)).toBeGreaterThan(100)
+  await expect(canvas).toHaveCSS('object-fit', 'cover')
   await her.screenshot({ path: 'test-results/gift-effect.png' })
-  await expect(chatOf(her).locator('[data-test="gift-effect"]')).toBeHidden({ timeout: 6000 })
+  await expect(effect).toBeHidden({ timeout: 8000 })
 
   const sends = (await requestLog(request)).filter((r) => r.path === '/gift/send')
   expect(sends.map((r) => r.fields)).toEqual([
@@ -101,4 +114,41 @@ test('the recipient chooser lists and searches a group and hides the own row', a
   await expect(rows).toHaveCount(9)
   const lists = (await requestLog(request)).filter((r) => r.path === '/group/groupUserList')
   expect(lists.map((r) => r.fields.keyword)).toEqual(['', '小雨', ''])
+})
+
+test('a missing or broken animation file ends the dimmed layer at once', async ({ page }) => {
+  await openLoggedIn(page, MAN)
+  await openChat(page, WOMAN.id)
+  // Each appearance of the layer, with how long it stayed.
+  await page.evaluate(() => {
+    const w = window as unknown as { layers: { shown: number; ms: number }[] }
+    w.layers = []
+    new MutationObserver(() => {
+      const on = document.querySelector('[data-test="gift-effect"]')
+      const last = w.layers.at(-1)
+      if (on && (!last || last.ms >= 0)) w.layers.push({ shown: performance.now(), ms: -1 })
+      if (!on && last && last.ms < 0) last.ms = performance.now() - last.shown
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  const layers = () =>
+    page.evaluate(() => (window as unknown as { layers: { ms: number }[] }).layers.map((l) => l.ms >= 0))
+  const answers = [
+    { status: 404, body: '{"code":0,"msg":"no such file","data":null}' },
+    { status: 200, body: 'this is not an animation' },
+  ]
+  for (const [i, answer] of answers.entries()) {
+    await page.route('**/cdn/gift/rose.svga', (route) => route.fulfill(answer))
+    await openSheet(page)
+    await sheetOf(page).locator('[data-test="gift"]', { hasText: '玫瑰' }).click()
+    await sheetOf(page).locator('[data-test="send"]').click()
+    await expect.poll(layers).toEqual(Array(i + 1).fill(true))
+    await page.unroute('**/cdn/gift/rose.svga')
+  }
+  const times = await page.evaluate(() =>
+    (window as unknown as { layers: { ms: number }[] }).layers.map((l) => l.ms),
+  )
+  // Well under the player's load timeout: the failure itself ended the layer.
+  for (const ms of times) expect(ms).toBeLessThan(3000)
+  await expect(page.locator('[data-test="gift-effect"]')).toHaveCount(0)
+  await expect(chatOf(page).locator('.note', { hasText: '送出礼物' })).toHaveCount(2)
 })

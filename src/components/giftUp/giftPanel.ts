@@ -73,8 +73,6 @@ export function useGiftPanel(opts: GiftPanelOptions) {
     myinfo: {} as UserRecord,
     /** Address of the animation playing; empty when none. */
     src: '',
-    /** The gift's still picture, which the local player animates. */
-    srcImage: '',
     contentMode: 'AspectFit' as SvgaContentMode,
     showStatus: false,
     isClick: true,
@@ -142,11 +140,10 @@ export function useGiftPanel(opts: GiftPanelOptions) {
   }
 
   // ---- animation ----
-  function play(svga: unknown, image: unknown): void {
+  function play(svga: unknown): void {
     const src = isAvatarp(typeof svga === 'string' ? svga : '')
     if (!src) return
     state.contentMode = 'AspectFit'
-    state.srcImage = isAvatarp(typeof image === 'string' ? image : '')
     state.src = src
   }
 
@@ -157,7 +154,6 @@ export function useGiftPanel(opts: GiftPanelOptions) {
 
   function onAnimationFinished(): void {
     state.src = ''
-    state.srcImage = ''
   }
 
   // ---- sending ----
@@ -170,7 +166,7 @@ export function useGiftPanel(opts: GiftPanelOptions) {
   function succeeded(gift: GiftItem, copy: string): void {
     if (isPrivate)
       countUsage('myGiveClickTimes' + String(gift.id), '赠送礼物', `用户赠送〔${String(gift.name)}〕次数：`)
-    void nextTick(() => play(gift.svga_file, gift.image))
+    void nextTick(() => play(gift.svga_file))
     opts.sending(currentUserId(), opts.toid(), 3, copy, false)
     state.value = MIN_COUNT
   }
@@ -246,7 +242,7 @@ export function useGiftPanel(opts: GiftPanelOptions) {
       if (el instanceof HTMLElement) el.blur()
     } else if (!sameId(groupId, opts.toid())) return
     const data = isRecord(record.giftData) ? record.giftData : {}
-    play(data.svga_file, data.image)
+    play(data.svga_file)
   }
 
   function handlegivingGifts(gift: unknown): void {

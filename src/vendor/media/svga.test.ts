@@ -1,83 +1,125 @@
-import { describe, expect, it, vi } from 'vitest'
-import { SVGA_STAND_IN_MS, createSvgaPlayer, fitRect, type SvgaEnv } from './svga'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  SVGA_END_GRACE_MS,
+  SVGA_LOAD_TIMEOUT_MS,
+  createSvgaPlayer,
+  type SvgaEngine,
+  type SvgaReady,
+} from './svga'
 
-describe('fitRect', () => {
-  it.each([
-    ['fill stretches', 'Fill', 100, 50, 200, 200, { x: 0, y: 0, width: 200, height: 200 }],
-    ['aspect fit letterboxes', 'AspectFit', 100, 50, 200, 200, { x: 0, y: 50, width: 200, height: 100 }],
-    ['aspect fill crops', 'AspectFill', 100, 50, 200, 200, { x: -100, y: 0, width: 400, height: 200 }],
-  ] as const)('%s', (_n, mode, w, h, bw, bh, want) => {
-    expect(fitRect(mode, w, h, bw, bh)).toEqual(want)
-  })
-})
-
-/** A clock and frame queue the test drives, and pictures that load or fail on demand. */
-function fakeEnv() {
-  let now = 0
-  const frames: (() => void)[] = []
-  const pictures = new Map<
-    string,
-    { resolve: (p: { width: number; height: number }) => void; reject: () => void }
-  >()
-  const env: SvgaEnv = {
-    loadPicture: (src) => new Promise((resolve, reject) => pictures.set(src, { resolve, reject })),
-    now: () => now,
-    frame: (fn) => frames.push(fn),
-    cancelFrame: () => frames.splice(0),
+/** An engine whose files the test lets arrive, fail or hang, and whose movies it ends. */
+function fakeEngine() {
+  const pending = new Map<string, { resolve: (r: SvgaReady) => void; reject: (e: Error) => void }>()
+  const ends = new Map<string, () => void>()
+  const stopped: string[] = []
+  const engine: SvgaEngine = {
+    prepare: (_canvas, url) => new Promise((resolve, reject) => pending.set(url, { resolve, reject })),
   }
   return {
-    env,
-    load: (src: string) => pictures.get(src)!.resolve({ width: 10, height: 10 }),
-    fail: (src: string) => pictures.get(src)!.reject(),
-    run(ms: number) {
-      now += ms
-      frames.splice(0).forEach((f) => f())
+    engine,
+    stopped,
+    arrive(url: string, durationMs = 1800) {
+      pending.get(url)!.resolve({
+        durationMs,
+        start: (onEnd) => ends.set(url, onEnd),
+        stop: () => stopped.push(url),
+      })
     },
+    fail: (url: string) => pending.get(url)!.reject(new Error('no such file')),
+    end: (url: string) => ends.get(url)!(),
   }
 }
-const tick = () => new Promise((r) => setTimeout(r, 0))
 
-describe('the stand-in player', () => {
-  function player() {
-    const fake = fakeEnv()
-    const p = createSvgaPlayer(null, fake.env)
-    const loaded = vi.fn()
-    const finished = vi.fn()
-    p.onLoaded(loaded)
-    p.onFinished(finished)
-    return { fake, p, loaded, finished }
-  }
+function setup() {
+  const fake = fakeEngine()
+  const canvas = document.createElement('canvas')
+  const p = createSvgaPlayer(canvas, fake.engine)
+  const loaded = vi.fn()
+  const finished = vi.fn()
+  p.onLoaded(loaded)
+  p.onFinished(finished)
+  return { fake, canvas, p, loaded, finished }
+}
 
-  it('reports loaded, then finished once the animation has run', async () => {
-    const { fake, p, loaded, finished } = player()
-    p.play({ src: '/a.svga', image: '/a.png' })
-    fake.load('/a.png')
-    await tick()
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the gift animation player', () => {
+  it('reports loaded when the movie is ready and finished once when it ends', async () => {
+    const { fake, p, loaded, finished } = setup()
+    p.play('/cdn/gift/rose.svga')
+    fake.arrive('/cdn/gift/rose.svga')
+    await vi.advanceTimersByTimeAsync(0)
     expect(loaded).toHaveBeenCalledTimes(1)
-    fake.run(SVGA_STAND_IN_MS - 1)
     expect(finished).not.toHaveBeenCalled()
-    fake.run(1)
+    fake.end('/cdn/gift/rose.svga')
+    expect(finished).toHaveBeenCalledTimes(1)
+    // The guard timer of the finished run does not report a second end.
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(finished).toHaveBeenCalledTimes(1)
   })
 
-  it('a new play replaces the one under way', async () => {
-    const { fake, p, loaded, finished } = player()
-    p.play({ src: '/a.svga', image: '/a.png' })
-    p.play({ src: '/b.svga', image: '/b.png' })
-    fake.load('/a.png')
-    fake.load('/b.png')
-    await tick()
-    expect(loaded).toHaveBeenCalledTimes(1)
-    fake.run(SVGA_STAND_IN_MS)
+  it('a new play replaces the one under way; the replaced movie is stopped and stays silent', async () => {
+    const { fake, p, loaded, finished } = setup()
+    p.play('/a.svga')
+    fake.arrive('/a.svga')
+    await vi.advanceTimersByTimeAsync(0)
+    p.play('/b.svga')
+    expect(fake.stopped).toEqual(['/a.svga'])
+    fake.end('/a.svga')
+    expect(finished).not.toHaveBeenCalled()
+    fake.arrive('/b.svga')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loaded).toHaveBeenCalledTimes(2)
+    fake.end('/b.svga')
     expect(finished).toHaveBeenCalledTimes(1)
   })
 
-  it('a picture that cannot load still finishes, so the layer goes away', async () => {
-    const { fake, p, loaded, finished } = player()
-    p.play({ src: '/a.svga', image: '/broken.png' })
-    fake.fail('/broken.png')
-    await tick()
+  it('a movie that arrives after it was replaced is stopped, not shown', async () => {
+    const { fake, p, loaded } = setup()
+    p.play('/a.svga')
+    p.play('/b.svga')
+    fake.arrive('/a.svga')
+    await vi.advanceTimersByTimeAsync(0)
     expect(loaded).not.toHaveBeenCalled()
+    expect(fake.stopped).toEqual(['/a.svga'])
+  })
+
+  // Each of these must end the layer, or the screen stays dimmed.
+  it.each([
+    ['a missing or corrupt file, at once', (f: ReturnType<typeof fakeEngine>) => f.fail('/x.svga'), 0],
+    ['a file that never arrives, after the load timeout', () => {}, SVGA_LOAD_TIMEOUT_MS],
+    [
+      'a movie whose end is never reported, after its length and some slack',
+      (f: ReturnType<typeof fakeEngine>) => f.arrive('/x.svga', 1800),
+      1800 + SVGA_END_GRACE_MS,
+    ],
+  ])('%s', async (_n, act, ms) => {
+    const { fake, p, finished } = setup()
+    p.play('/x.svga')
+    act(fake)
+    await vi.advanceTimersByTimeAsync(ms > 0 ? ms - 1 : 0)
+    expect(finished).toHaveBeenCalledTimes(ms > 0 ? 0 : 1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(finished).toHaveBeenCalledTimes(1)
+  })
+
+  it('an empty address finishes without asking for anything', async () => {
+    const { fake, p, finished } = setup()
+    const prepare = vi.spyOn(fake.engine, 'prepare')
+    p.play('')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(prepare).not.toHaveBeenCalled()
+    expect(finished).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['AspectFill', 'cover'],
+    ['AspectFit', 'contain'],
+    ['Fill', 'fill'],
+  ] as const)('content mode %s fits the canvas as %s', (mode, fit) => {
+    const { p, canvas } = setup()
+    p.setContentMode(mode)
+    expect(canvas.style.objectFit).toBe(fit)
   })
 })

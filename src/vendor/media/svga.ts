@@ -1,20 +1,12 @@
-// Full-screen gift animations. The interface is what the gift panels need of an SVGA player:
-// play one address once on a canvas, a content mode, and "loaded" and "finished" events.
-// The local player does not decode SVGA files: it plays the gift's still picture (handed in
-// beside the address) with a short zoom-and-fade, which keeps the flow identical for the panels.
+// Full-screen gift animations: what the gift panels need of an SVGA player (play one address
+// once on a canvas, a content mode, "loaded" and "finished" events) on top of the `svga` web
+// player. The library is loaded on the first play, so pages without a gift never fetch it.
 
 export type SvgaContentMode = 'Fill' | 'AspectFit' | 'AspectFill'
 
-export interface SvgaSource {
-  /** Address of the SVGA animation. */
-  src: string
-  /** Still picture the local player animates in place of the SVGA file. */
-  image?: string
-}
-
 export interface SvgaPlayer {
   /** Plays once; a new call replaces what is playing. */
-  play(source: SvgaSource): void
+  play(src: string): void
   setContentMode(mode: SvgaContentMode): void
   onLoaded(fn: () => void): void
   onFinished(fn: () => void): void
@@ -22,136 +14,130 @@ export interface SvgaPlayer {
   destroy(): void
 }
 
-export interface PictureLike {
-  width: number
-  height: number
+/** A movie downloaded, decoded and mounted on the canvas, ready to start. */
+export interface SvgaReady {
+  /** Length of one pass. */
+  durationMs: number
+  start(onEnd: () => void): void
+  stop(): void
 }
 
-export interface SvgaEnv {
-  /** Loads a picture; resolves with something drawable on the canvas, rejects when it cannot. */
-  loadPicture(src: string): Promise<PictureLike>
-  now(): number
-  frame(fn: () => void): number
-  cancelFrame(id: number): void
+export interface SvgaEngine {
+  /** Rejects when the file is missing or is no SVGA 2 movie. */
+  prepare(canvas: HTMLCanvasElement, url: string): Promise<SvgaReady>
 }
 
-/** How long the stand-in animation runs. */
-export const SVGA_STAND_IN_MS = 2400
+/** A file that takes longer than this to arrive and decode is given up, so the dimmed layer goes. */
+export const SVGA_LOAD_TIMEOUT_MS = 10_000
+/** Slack after a pass's length before a movie whose end was never reported counts as finished. */
+export const SVGA_END_GRACE_MS = 2_000
 
-function browserEnv(): SvgaEnv {
-  return {
-    loadPicture: (src) =>
-      new Promise((resolve, reject) => {
-        const img = new Image()
-        img.onload = () => resolve(img)
-        img.onerror = () => reject(new Error('picture failed: ' + src))
-        img.src = src
-      }),
-    now: () => performance.now(),
-    frame: (fn) => requestAnimationFrame(fn),
-    cancelFrame: (id) => cancelAnimationFrame(id),
-  }
+/** How the canvas (sized to the movie by the player) sits in its box. */
+export const OBJECT_FIT: Record<SvgaContentMode, string> = {
+  Fill: 'fill',
+  AspectFit: 'contain',
+  AspectFill: 'cover',
 }
 
-/** Where a picture of size (w, h) lands in a box of (bw, bh) for a content mode. */
-export function fitRect(
-  mode: SvgaContentMode,
-  w: number,
-  h: number,
-  bw: number,
-  bh: number,
-): { x: number; y: number; width: number; height: number } {
-  if (mode === 'Fill' || w <= 0 || h <= 0) return { x: 0, y: 0, width: bw, height: bh }
-  const scale = mode === 'AspectFill' ? Math.max(bw / w, bh / h) : Math.min(bw / w, bh / h)
-  const width = w * scale
-  const height = h * scale
-  return { x: (bw - width) / 2, y: (bh - height) / 2, width, height }
+type Lib = typeof import('svga')
+let lib: Promise<Lib> | null = null
+let parser: InstanceType<Lib['Parser']> | null = null
+
+function library(): Promise<Lib> {
+  lib ??= import('svga').catch((e: unknown) => {
+    // A failed chunk load may succeed on a later gift.
+    lib = null
+    throw e
+  })
+  return lib
 }
 
-/** Scale and opacity of the stand-in animation at progress t (0..1). */
-export function standInFrame(t: number): { scale: number; alpha: number } {
-  const p = Math.min(1, Math.max(0, t))
-  if (p < 0.2) return { scale: 0.3 + (p / 0.2) * 0.5, alpha: p / 0.2 }
-  if (p < 0.8) return { scale: 0.8 + ((p - 0.2) / 0.6) * 0.1, alpha: 1 }
-  return { scale: 0.9 + ((p - 0.8) / 0.2) * 0.2, alpha: 1 - (p - 0.8) / 0.2 }
+/** The `svga` library's parser (one worker for the app) and a player per canvas. */
+export const libraryEngine: SvgaEngine = {
+  async prepare(canvas, url) {
+    const { Parser, Player } = await library()
+    // Fetched here so a missing file fails at once, whatever the parser's worker makes of it.
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`svga ${res.status}: ${url}`)
+    const blobUrl = URL.createObjectURL(await res.blob())
+    let video
+    try {
+      parser ??= new Parser()
+      video = await parser.load(blobUrl)
+    } finally {
+      URL.revokeObjectURL(blobUrl)
+    }
+    if (!video.frames || !video.fps) throw new Error('svga: empty movie ' + url)
+    const player = new Player({ container: canvas, loop: 1 })
+    await player.mount(video)
+    return {
+      durationMs: (video.frames / video.fps) * 1000,
+      start(onEnd) {
+        player.onEnd = onEnd
+        player.start()
+      },
+      stop() {
+        player.onEnd = undefined
+        player.stop()
+        player.clear()
+        player.destroy()
+      },
+    }
+  },
 }
 
-export function createSvgaPlayer(canvas: HTMLCanvasElement | null, env: SvgaEnv = browserEnv()): SvgaPlayer {
+export function createSvgaPlayer(
+  canvas: HTMLCanvasElement | null,
+  engine: SvgaEngine = libraryEngine,
+): SvgaPlayer {
   const loaded = new Set<() => void>()
   const finished = new Set<() => void>()
-  let mode: SvgaContentMode = 'AspectFit'
   // Each play gets a number; callbacks of a replaced play are ignored.
   let run = 0
-  let frameId = 0
+  let current: SvgaReady | null = null
+  let guard: ReturnType<typeof setTimeout> | undefined
 
-  function clear() {
-    const ctx = canvas?.getContext?.('2d')
-    if (ctx && canvas) ctx.clearRect(0, 0, canvas.width, canvas.height)
-  }
-
-  function draw(pic: PictureLike, t: number) {
-    const ctx = canvas?.getContext?.('2d')
-    if (!ctx || !canvas) return
-    const { scale, alpha } = standInFrame(t)
-    // The picture is a gift icon, not a backdrop: fill mode frames it at most the box's short side.
-    const side = Math.min(canvas.width, canvas.height) * 0.7
-    const box = fitRect(mode, pic.width, pic.height, side, side)
-    const width = box.width * scale
-    const height = box.height * scale
-    ctx.clearRect(0, 0, canvas.width, canvas.height)
-    ctx.globalAlpha = alpha
-    ctx.drawImage(
-      pic as CanvasImageSource,
-      (canvas.width - width) / 2,
-      (canvas.height - height) / 2,
-      width,
-      height,
-    )
-    ctx.globalAlpha = 1
+  function halt() {
+    clearTimeout(guard)
+    guard = undefined
+    current?.stop()
+    current = null
   }
 
   function finish(mine: number) {
     if (mine !== run) return
-    clear()
+    run++
+    halt()
     finished.forEach((f) => f())
   }
 
-  function stopFrames() {
-    if (frameId) env.cancelFrame(frameId)
-    frameId = 0
-  }
-
   return {
-    play({ src, image }) {
-      stopFrames()
+    play(src) {
+      halt()
       const mine = ++run
-      const still = image || ''
-      if (!src && !still) {
+      if (!src || !canvas) {
         queueMicrotask(() => finish(mine))
         return
       }
-      env.loadPicture(still || src).then(
-        (pic) => {
-          if (mine !== run) return
-          loaded.forEach((f) => f())
-          const start = env.now()
-          const step = () => {
-            if (mine !== run) return
-            const t = (env.now() - start) / SVGA_STAND_IN_MS
-            draw(pic, t)
-            if (t >= 1) {
-              frameId = 0
-              finish(mine)
-            } else frameId = env.frame(step)
+      guard = setTimeout(() => finish(mine), SVGA_LOAD_TIMEOUT_MS)
+      engine.prepare(canvas, src).then(
+        (ready) => {
+          if (mine !== run) {
+            ready.stop()
+            return
           }
-          step()
+          clearTimeout(guard)
+          current = ready
+          loaded.forEach((f) => f())
+          guard = setTimeout(() => finish(mine), ready.durationMs + SVGA_END_GRACE_MS)
+          ready.start(() => finish(mine))
         },
-        // A picture that cannot load must not leave the dimmed layer up.
+        // A missing or broken file must not leave the dimmed layer up.
         () => finish(mine),
       )
     },
-    setContentMode(m) {
-      mode = m
+    setContentMode(mode) {
+      if (canvas) canvas.style.objectFit = OBJECT_FIT[mode]
     },
     onLoaded(fn) {
       loaded.add(fn)
@@ -161,12 +147,11 @@ export function createSvgaPlayer(canvas: HTMLCanvasElement | null, env: SvgaEnv 
     },
     stop() {
       run++
-      stopFrames()
-      clear()
+      halt()
     },
     destroy() {
       run++
-      stopFrames()
+      halt()
       loaded.clear()
       finished.clear()
     },
