@@ -42,7 +42,8 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx mock-server/main.ts`,
-      env: { MOCK_PORT: String(port), STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist' },
+      // The page runs in Asia/Shanghai; a mock in another zone shows that it keeps Beijing time.
+      env: { MOCK_PORT: String(port), STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', TZ: 'UTC' },
       url: `${baseURL}/__mock/log`,
       reuseExistingServer: false,
       timeout: 60_000,

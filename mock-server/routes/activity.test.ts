@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type MockServer } from '../server.ts'
 import { MAN_ID, WOMAN_ID } from '../seed/users.ts'
 
@@ -20,9 +20,10 @@ async function post(url: string, uid: number, payload: Record<string, unknown> =
   return { status: res.statusCode, body: res.json() }
 }
 
+/** A Beijing calendar day, `offset` days from today. */
 const day = (offset: number) => {
-  const d = new Date(Date.now() + offset * 86400_000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  const d = new Date(Date.now() + 8 * 3600_000 + offset * 86400_000)
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
 }
 const form = (over: Record<string, unknown> = {}) => ({
   name: '周末爬山',
@@ -100,6 +101,26 @@ describe('/activity/entry', () => {
     expect((await post('/api/activity/entry', MAN_ID, { activity_id: id })).body).toMatchObject({
       code: 0,
       msg: '报名还未开始',
+    })
+  })
+
+  describe.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('on a machine in %s', (tz) => {
+    const saved = process.env.TZ
+    beforeEach(() => {
+      process.env.TZ = tz
+    })
+    afterEach(() => {
+      process.env.TZ = saved
+    })
+
+    it('reads and writes the times as Beijing time', async () => {
+      const active = `${day(3)} 09:00`
+      const id = (await post('/api/activity/publish', WOMAN_ID, form({ activetime: active }))).body.data.id
+      const detail = (await get('/api/activity/detail', MAN_ID, { activity_id: String(id) })).body.data
+      const [y, mo, d] = day(3).split('-').map(Number) as [number, number, number]
+      // 09:00 in Beijing is 01:00 UTC.
+      expect(detail.activetime).toBe(Date.UTC(y, mo - 1, d, 1, 0) / 1000)
+      expect(detail).toMatchObject({ starttime: day(0), endtime: day(2), state: 'startting' })
     })
   })
 

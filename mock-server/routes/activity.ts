@@ -27,31 +27,29 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 }
 
-/** "yyyy-mm-dd" (optionally followed by " hh:mm") as local unix seconds; undefined when unreadable. */
-export function localSeconds(s: string): number | undefined {
+/** The API's times are Beijing time (UTC+8, no daylight saving), whatever this machine's zone. */
+const BEIJING_OFFSET = 8 * 3600
+
+/** "yyyy-mm-dd" (optionally followed by " hh:mm") read as Beijing time, in unix seconds; undefined when unreadable. */
+export function beijingSeconds(s: string): number | undefined {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(s.trim())
   if (!m) return undefined
-  const d = new Date(
-    Number(m[1]),
-    Number(m[2]) - 1,
-    Number(m[3]),
-    Number(m[4] ?? 0),
-    Number(m[5] ?? 0),
-    Number(m[6] ?? 0),
-  )
-  return Number.isFinite(d.getTime()) ? Math.floor(d.getTime() / 1000) : undefined
+  const n = (i: number) => Number(m[i] ?? 0)
+  const t = Date.UTC(n(1), n(2) - 1, n(3), n(4), n(5), n(6))
+  return Number.isFinite(t) ? Math.floor(t / 1000) - BEIJING_OFFSET : undefined
+}
+
+/** The Beijing calendar day of a time, as "yyyy-mm-dd". */
+export function beijingDay(seconds: number): string {
+  const d = new Date((seconds + BEIJING_OFFSET) * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
 }
 
 function phaseOf(a: MockActivity, at: number): MockActivity['state'] {
   if (at < a.signup_start) return 'unstart'
   if (at > a.signup_end) return 'close'
   return 'startting'
-}
-
-function dayOf(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
 const activity: MockModule = {
@@ -92,8 +90,8 @@ const activity: MockModule = {
         detail: e.detail,
         banner_images: [...a.banner_images],
         cover_image: a.banner_images[0] ?? '',
-        starttime: dayOf(a.signup_start),
-        endtime: dayOf(a.signup_end),
+        starttime: beijingDay(a.signup_start),
+        endtime: beijingDay(a.signup_end),
         activetime: a.activetime,
         male_count: e.male_count,
         female_count: e.female_count,
@@ -146,9 +144,9 @@ const activity: MockModule = {
         .map((s) => s.trim())
         .filter(Boolean)
       if (images.length === 0 || images.length > 9) return ctx.fail('请上传组团照片')
-      const start = localSeconds(text(f.starttime))
-      const endDay = localSeconds(text(f.endtime))
-      const active = localSeconds(text(f.activetime))
+      const start = beijingSeconds(text(f.starttime))
+      const endDay = beijingSeconds(text(f.endtime))
+      const active = beijingSeconds(text(f.activetime))
       if (start === undefined || endDay === undefined || endDay < start) return ctx.fail('请选择报名时间')
       if (active === undefined || active < endDay) return ctx.fail('活动时间必须大于等于报名截止时间')
       const men = Number(f.male_count)

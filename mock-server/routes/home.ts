@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { SUPPORT_IDS } from '../seed/users.ts'
 import { seedHomeActivities } from '../seed/home.ts'
 import type { MockModule, MockUser } from '../types.ts'
+import { beijingSeconds } from './activity.ts'
 
 // The home tab's lists: recommended users of a city, users near a position, and group outings.
 
@@ -79,12 +80,9 @@ function numberOr(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
-/** "yyyy-mm-dd" as the unix seconds of that local day's start; undefined when unreadable. */
+/** "yyyy-mm-dd" as the unix seconds of that Beijing day's start; undefined when unreadable. */
 function dayStart(s: string): number | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(s.trim())
-  if (!m) return undefined
-  const t = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime()
-  return Number.isFinite(t) ? Math.floor(t / 1000) : undefined
+  return /^\d{4}-\d{1,2}-\d{1,2}$/.test(s.trim()) ? beijingSeconds(s) : undefined
 }
 
 const home: MockModule = {

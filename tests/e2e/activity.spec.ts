@@ -47,6 +47,11 @@ test('an activity is published, found in the list, signed up for and its sign-up
   await her.locator('.van-picker__confirm').click()
   await her.locator('.van-picker__confirm').click()
   await expect(form.locator('[data-test="activetime"] input')).toHaveValue(/^\d{4}-\d{2}-\d{2} 09:00$/)
+  const chosenTime = await form.locator('[data-test="activetime"] input').inputValue()
+  const chosenWindow = (await form.locator('[data-test="window"] input').inputValue())
+    .split('至')
+    .map((d) => d.replace(/^(\d{4})-(\d{2})-(\d{2})$/, '$1年$2月$3日'))
+    .join('至')
 
   await form.locator('[data-test="headcount"]').click()
   const sliders = her.locator('[data-test="count-popup"] .van-slider')
@@ -85,6 +90,9 @@ test('an activity is published, found in the list, signed up for and its sign-up
   await expect(detail.locator('[data-test="name"]')).toHaveText(name)
   await expect(detail.locator('[data-test="join-count"]')).toHaveText('已报名:0')
   await expect(detail.locator('[data-test="signup"]')).toHaveText('我要报名')
+  // Beijing time both ways, though the mock's machine runs on UTC.
+  await expect(detail.locator('[data-test="activetime"]')).toHaveText(chosenTime)
+  await expect(detail.locator('[data-test="window"]')).toHaveText(chosenWindow)
   // Let the push animation settle before the picture.
   await him.waitForTimeout(600)
   await him.screenshot({ path: 'test-results/activity-detail.png' })
