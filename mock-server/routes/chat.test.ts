@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type MockServer } from '../server.ts'
 import { MAN_ID, WOMAN_ID } from '../seed/users.ts'
 import { FAMILY_ID, WECHAT_AGREE_INCOME } from './chat.ts'
+import { INTEREST_GROUP_ID, findGroup } from './group.ts'
+import { historyOf } from './im.ts'
 
 let server: MockServer
 beforeAll(async () => {
@@ -48,6 +50,37 @@ describe('chat history pages', () => {
     expect(second[second.length - 1]).toBe(`m${25 - first.length}`)
     expect(second[0]).toBe('m1')
     expect(await page(3)).toEqual([])
+  })
+})
+
+describe("the older group room's sends", () => {
+  it.each([
+    ['the server id', String(INTEREST_GROUP_ID)],
+    ['the messaging id', '@TGS#interest201'],
+  ])('take %s as the group', async (_n, toid) => {
+    const answer = await call(
+      'POST',
+      '/message/sendMessage',
+      { toid, message: '周六见', chattype: 2, message_type: '1', is_charge: '1' },
+      MAN_ID,
+    )
+    expect(answer.code).toBe(1)
+    const g = findGroup(server.ctx, INTEREST_GROUP_ID)!
+    expect(historyOf(server.ctx).get(`group:${g.group_id}`)?.at(-1)).toMatchObject({
+      uid: MAN_ID,
+      message: '周六见',
+      toid: g.group_id,
+    })
+  })
+
+  it('leave a private send to the same number alone', async () => {
+    const answer = await call(
+      'POST',
+      '/message/sendMessage',
+      { toid: String(INTEREST_GROUP_ID), message: 'x', chattype: 1, message_type: '1' },
+      MAN_ID,
+    )
+    expect(answer).toMatchObject({ code: 0, msg: '用户不存在' })
   })
 })
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { MockContext, MockModule, MockUser } from '../types.ts'
+import { findGroup } from './group.ts'
 import { blacklistOf } from './im.ts'
 
 // The private chat's extras: pick-up lines, the family card's family lookup and join, the price
@@ -118,6 +119,25 @@ const chat: MockModule = {
       const price = wechatPrice(ctx)
       if (me.gold < price) return reply.send(ctx.fail('金币余额不足'))
       me.gold -= price
+    })
+
+    // The older group room names its group by the server id, which the server takes as the
+    // group: the send goes on under the messaging id, and the log keeps what the app sent.
+    const byServerId = new WeakMap<object, unknown>()
+    app.addHook('preHandler', async (req) => {
+      if (req.method !== 'POST' || pathOnly(req.url) !== '/api/message/sendMessage') return
+      const f = ctx.fields(req)
+      const toid = String(f.toid ?? '')
+      if (Number(f.chattype) !== 2 || !/^\d+$/.test(toid)) return
+      const g = findGroup(ctx, toid)
+      if (!g || String(g.id) !== toid) return
+      byServerId.set(f, f.toid)
+      f.toid = g.group_id
+    })
+    app.addHook('onSend', async (req, _reply, payload) => {
+      const f = ctx.fields(req)
+      if (byServerId.has(f)) f.toid = byServerId.get(f)
+      return payload
     })
 
     // A request row in the history carries what the woman earns by agreeing.

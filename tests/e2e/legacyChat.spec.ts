@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { MAN, WOMAN, openLoggedIn, requestLog, resetMock } from './helpers'
 
+const INTEREST = '@TGS#interest201'
 const on = (page: import('@playwright/test').Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 // The bar's place picker looks up the position as soon as the bar is created.
@@ -13,9 +14,21 @@ test.beforeEach(async ({ request }) => {
 test('older group list → room → profile → one-to-one chat, with texts drawn as text', async ({
   page,
   request,
+  browser,
 }) => {
   const dialogs: string[] = []
   page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()))
+  // Another member has the group open in the live group chat.
+  const her = await (await browser.newContext({ baseURL: test.info().project.use.baseURL })).newPage()
+  await openLoggedIn(her, WOMAN)
+  await her.goto(`/#/pages/message/groupChat/index?toid=${INTEREST}&group_id=${INTEREST}&title=周末爬山群`)
+  const live = on(her, 'pages/message/groupChat/index')
+  // Her own send goes through once her messaging login is done, so she is there to receive.
+  await live.locator('[data-test="input"]').fill('我在')
+  await expect(async () => {
+    await live.locator('[data-test="send"]').click()
+    await expect(live.locator('[data-test="input"]')).toHaveValue('', { timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
   await openLoggedIn(page, MAN)
 
   await page.goto('/#/pages/square/interestList')
@@ -42,6 +55,17 @@ test('older group list → room → profile → one-to-one chat, with texts draw
   await expect(room.locator('[data-test="mention-label"]')).toHaveText('有人@我')
   await expect(room.locator('[data-test="legacy-input"]')).not.toHaveValue('@')
   await page.screenshot({ path: 'test-results/legacy-group-room.png' })
+
+  // A text sent from the room reaches the other member, as text.
+  await room.locator('[data-test="legacy-input"]').fill('<u>周六见</u>')
+  await room.locator('[data-test="legacy-send"]').click()
+  const arrived = live.locator('.row[data-own="0"]').filter({ hasText: '<u>周六见</u>' })
+  await expect(arrived).toBeVisible()
+  await expect(arrived.locator('.nick')).toHaveText('阿杰')
+  await expect(arrived.locator('u')).toHaveCount(0)
+  expect(
+    (await requestLog(request)).filter((r) => r.path === '/message/sendMessage').at(-1)?.fields,
+  ).toMatchObject({ toid: '201', message: '<u>周六见</u>', chattype: 2, message_type: '1' })
 
   // A sender's avatar opens the older profile page.
   const peerRow = room.locator('.row.peer').first()
@@ -72,7 +96,7 @@ test('older group list → room → profile → one-to-one chat, with texts draw
     uid: String(WOMAN.id),
     type: '1',
   })
-  expect(log.find((r) => r.path.endsWith('/message/sendMessage'))?.fields).toMatchObject({
+  expect(log.filter((r) => r.path.endsWith('/message/sendMessage')).at(-1)?.fields).toMatchObject({
     toid: String(WOMAN.id),
     message: '<i>你好</i>',
     chattype: 1,
