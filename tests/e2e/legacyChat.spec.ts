@@ -91,19 +91,31 @@ test('older group list → room → profile → one-to-one chat, with texts draw
   await expect(chat.locator('[data-test="bubble-text"] i')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/legacy-chat.png' })
 
+  // A gift: its movie plays in the bar's popup and the row's tip shows the gift's picture.
+  await chat.locator('[data-test="act-gift"]').click()
+  const panel = page.locator('[data-test="gift-panel"]')
+  await panel.locator('[data-test="gift"]', { hasText: '玫瑰' }).click()
+  await panel.locator('[data-test="give"]').click()
+  await expect(page.locator('[data-test="gift-sent"] canvas')).toBeVisible()
+  await expect
+    .poll(() => page.locator('[data-test="gift-sent"] canvas').evaluate((c: HTMLCanvasElement) => c.width))
+    .toBe(750)
+  const tip = chat.locator('[data-test="gift-tip"] img')
+  await expect(tip).toHaveAttribute('src', '/cdn/gift/rose.svg')
+  await expect.poll(() => tip.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+
   const log = await requestLog(request)
   expect(log.find((r) => r.path.endsWith('/message/viewLog'))?.fields).toMatchObject({
     uid: String(WOMAN.id),
     type: '1',
   })
-  expect(log.filter((r) => r.path.endsWith('/message/sendMessage')).at(-1)?.fields).toMatchObject({
-    toid: String(WOMAN.id),
-    message: '<i>你好</i>',
-    chattype: 1,
-    message_type: '1',
-  })
+  const privateSends = log.filter((r) => r.path.endsWith('/message/sendMessage') && r.fields.chattype === 1)
+  expect(privateSends.map((r) => r.fields)).toEqual([
+    expect.objectContaining({ toid: String(WOMAN.id), message: '<i>你好</i>', message_type: '1' }),
+    expect.objectContaining({ toid: String(WOMAN.id), message: '', message_type: '3' }),
+  ])
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('messageList') ?? 'null'))
-  expect(stored.msg.chatlog[`friend${WOMAN.id}`]).toHaveLength(1)
+  expect(stored.msg.chatlog[`friend${WOMAN.id}`]).toHaveLength(2)
   expect(dialogs).toEqual([])
 })
 

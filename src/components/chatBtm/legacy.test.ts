@@ -9,6 +9,7 @@ import {
   emptyStore,
   ensureStore,
   goldIsZero,
+  legacyGiftPicture,
   legacyTimeTip,
   pagesOf,
   voiceWidth,
@@ -134,5 +135,16 @@ describe('small rules', () => {
     expect(pages.slice(0, -1).every((p) => p.length === 27)).toBe(true)
     expect(pages.at(-1)!.length).toBeLessThanOrEqual(27)
     expect(pages.flat()).toEqual(EMOJIS)
+  })
+})
+
+describe('legacyGiftPicture', () => {
+  it.each([
+    ['a catalogue path, from the image server', '/gift/rose.svg', '/cdn/gift/rose.svg'],
+    ['a full address, unchanged', 'https://img.example.com/g.png', 'https://img.example.com/g.png'],
+    ['a bare name, from the app', 'rose.png', '/static/liwu/rose.png'],
+    ['nothing', '', ''],
+  ])('%s', (_n, message, want) => {
+    expect(legacyGiftPicture(message)).toBe(want)
   })
 })

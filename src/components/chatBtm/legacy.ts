@@ -184,6 +184,15 @@ export function legacyAvatar(path: unknown): string {
   return path.includes('uploads') ? isAvatarp(path) : path
 }
 
+/**
+ * The picture of a gift row. The bar stores the catalogue's `image` path, which lives on the
+ * image server like the catalogue's own pictures; a bare file name is one of the app's own.
+ */
+export function legacyGiftPicture(message: unknown): string {
+  if (typeof message !== 'string' || !message) return ''
+  return message.includes('/') ? isAvatarp(message) : '/static/liwu/' + message
+}
+
 export function pagesOf<T>(list: T[], size = 27): T[][] {
   const out: T[][] = []
   for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
