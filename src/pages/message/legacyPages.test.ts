@@ -17,6 +17,8 @@ const m = vi.hoisted(() => ({
   post: vi.fn(),
   toast: vi.fn(),
   nav: vi.fn(),
+  loading: vi.fn(),
+  unloading: vi.fn(),
   pull: [] as (() => void)[],
 }))
 vi.mock('@/kit/lifecycle', async () => ({
@@ -27,7 +29,7 @@ vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post }
   return { request, default: request }
 })
-vi.mock('@/kit/feedback', () => ({ showToast: m.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/kit/feedback', () => ({ showToast: m.toast, showLoading: m.loading, hideLoading: m.unloading }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav, navigateBack: vi.fn() }))
 // The bar has its own tests; here it only stands in its place.
 vi.mock('@/components/chatBtm/chatBtm.vue', () => ({
@@ -230,6 +232,30 @@ describe('legacy group room', () => {
     await flushPromises()
     expect(texts()).toEqual(['p2-1', 'p1-3', 'p1-2', 'p1-1'])
     expect(getStorage<MessageListStore>(STORE_KEY)!.msg.chatlog.group201).toHaveLength(4)
+  })
+
+  it.each([
+    ['answered', () => history(1)],
+    ['lost in transport', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+  ])('a history page %s takes the loading mask down', async (_n, answer) => {
+    await open()
+    m.post.mockImplementationOnce(answer)
+    m.pull.forEach((f) => f())
+    await flushPromises()
+    expect(m.loading).toHaveBeenCalledTimes(2)
+    expect(m.unloading).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks a page lost in transport again on the next pull-down', async () => {
+    await open()
+    m.post.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    m.pull.forEach((f) => f())
+    await flushPromises()
+    m.pull.forEach((f) => f())
+    await flushPromises()
+    const pages = m.post.mock.calls.filter((c) => c[0] === '/message/initGroupMessage').map((c) => c[1].page)
+    expect(pages).toEqual([1, 2, 2])
+    expect(texts()).toEqual(['p2-3', 'p2-2', 'p2-1', 'p1-3', 'p1-2', 'p1-1'])
   })
 
   it('opens the mention popup on every "@" and keeps the label shown', async () => {
