@@ -20,12 +20,30 @@ async function openSheet(page: Page) {
   await expect(sheetOf(page)).toBeVisible()
 }
 
-/** Pixels of the canvas that something was drawn on. */
-function drawnPixels(c: HTMLCanvasElement): number {
-  const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
-  let n = 0
-  for (let i = 3; data && i < data.length; i += 4) if (data[i]! > 0) n++
-  return n
+/** The first frame with the gift drawn (within 5 s): the movie's size, the layer's state and the fit. */
+function watchMovie(
+  c: HTMLCanvasElement,
+): Promise<{ width: number; height: number; state: string; fit: string }> {
+  const until = performance.now() + 5000
+  return new Promise((resolve) => {
+    const look = () => {
+      const data = c.isConnected ? c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data : undefined
+      let n = 0
+      for (let i = 3; data && i < data.length; i += 4) if (data[i]! > 0) n++
+      if (n > 100 || !c.isConnected || performance.now() > until)
+        resolve({
+          width: c.width,
+          height: c.height,
+          state:
+            n > 100
+              ? (c.closest('[data-test="gift-effect"]')?.getAttribute('data-state') ?? '')
+              : 'not drawn',
+          fit: getComputedStyle(c).objectFit,
+        })
+      else requestAnimationFrame(look)
+    }
+    look()
+  })
 }
 
 test.beforeEach(async ({ request }) => {
@@ -51,11 +69,13 @@ test('a gift sent from the panel is charged, shown on both sides and played for 
   await expect(chatOf(her).locator('.note', { hasText: '收到礼物' })).toContainText('玫瑰x3')
   // Her open chat plays the gift that reached her: the SVGA movie is decoded and drawn.
   const effect = chatOf(her).locator('[data-test="gift-effect"]')
-  await expect(effect).toHaveAttribute('data-state', 'playing')
-  const canvas = effect.locator('canvas')
-  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([750, 1334])
-  await expect.poll(() => canvas.evaluate(drawnPixels)).toBeGreaterThan(100)
-  await expect(canvas).toHaveCSS('object-fit', 'cover')
+  // Watched in the page, frame by frame, so a slow round trip cannot miss the movie.
+  expect(await effect.locator('canvas').evaluate(watchMovie)).toEqual({
+    width: 750,
+    height: 1334,
+    state: 'playing',
+    fit: 'cover',
+  })
   await her.screenshot({ path: 'test-results/gift-effect.png' })
   await expect(effect).toBeHidden({ timeout: 8000 })
 
