@@ -80,6 +80,16 @@ describe('pictures the code names', () => {
   })
 })
 
+describe("pictures the mock's own records name", () => {
+  it('are all served by the mock', async () => {
+    const missing: string[] = []
+    for (const ref of picturePathsInCode(import.meta.dirname).filter((r) => r.kind === 'cdn'))
+      for (const url of urlsOf(ref))
+        if ((await served(url)).status !== 200) missing.push(`${url} (${ref.file})`)
+    expect(missing).toEqual([])
+  })
+})
+
 describe('seeded users', () => {
   it('have an avatar and a cover photo the mock serves', async () => {
     const missing: string[] = []

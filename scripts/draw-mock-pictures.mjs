@@ -200,11 +200,10 @@ function jobs() {
   list.push([`${cdn}bg_family_list.png`, familyListBg, 'png'])
   list.push([`${cdn}bg-family-chatting.png`, chatBackground('#2d1b5a', '#4a2a7a', HEART), 'png'])
   list.push([`${cdn}btn-submit-poup-bg.png`, submitButton, 'png'])
-  list.push([
-    `${cdn}logo.png`,
-    withSize(readFileSync(join(root, 'art', 'static', 'logo.svg'), 'utf8'), 192),
-    'png',
-  ])
+  const logo = withSize(readFileSync(join(root, 'art', 'static', 'logo.svg'), 'utf8'), 192)
+  list.push([`${cdn}logo.png`, logo, 'png'])
+  // A seeded post of the likes list shows the logo among its pictures.
+  list.push(['seed/logo.png', logo, 'png'])
   list.push(['cdn/uploads/20230223/bg_service_chat.png', chatBackground('#eef4ff', '#dce8ff', BUBBLE), 'png'])
   return list
 }

@@ -1,5 +1,5 @@
-// Lists the picture paths the app's code names (src/**, tests left out) and, run as a script,
-// asks the mock server for each one the image CDN has to serve.
+// Lists the picture paths the app's code names (src/**, tests left out) and those the mock's own
+// records name, and, run as a script, asks the mock server for each one the image CDN has to serve.
 // Usage: npx tsx scripts/picture-paths.ts
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -76,7 +76,8 @@ function refOf(literal: string, file: string): PictureRef | undefined {
   if (/^([a-z]+:|\/\/)/i.test(path) || !path.includes('/') || path.startsWith('*')) return undefined
   const clean = path.replace(/^\/+/, '')
   if (clean.startsWith('static/')) return { path, url: `/${clean}`, kind: 'app', file }
-  return { path, url: `/cdn/${clean}`, kind: 'cdn', file }
+  // A path that already starts with the CDN base is asked for as it stands.
+  return { path, url: clean.startsWith('cdn/') ? `/${clean}` : `/cdn/${clean}`, kind: 'cdn', file }
 }
 
 export function picturePathsInCode(srcDir = join(root, 'src')): PictureRef[] {
@@ -85,8 +86,11 @@ export function picturePathsInCode(srcDir = join(root, 'src')): PictureRef[] {
     const text = readFileSync(f, 'utf8')
     const file = relative(root, f)
     for (const lit of f.endsWith('.vue') ? vueLiterals(text) : literalsOf(text)) {
-      const ref = refOf(lit, file)
-      if (ref && !seen.has(ref.url)) seen.set(ref.url, ref)
+      // Records keep several pictures in one comma-separated field.
+      for (const part of lit.includes('<') ? [] : lit.split(',')) {
+        const ref = refOf(part, file)
+        if (ref && !seen.has(ref.url)) seen.set(ref.url, ref)
+      }
     }
   }
   return [...seen.values()].sort((a, b) => a.url.localeCompare(b.url))
@@ -96,7 +100,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const { buildServer } = await import('../mock-server/server.ts')
   const mock = await buildServer()
   let missing = 0
-  for (const ref of picturePathsInCode().filter((r) => r.kind === 'cdn')) {
+  const refs = [...picturePathsInCode(), ...picturePathsInCode(join(root, 'mock-server'))]
+  for (const ref of refs.filter((r) => r.kind === 'cdn')) {
     if (ref.url.includes('*')) {
       console.log(`  ?    ${ref.url}  (${ref.file}: a template, checked by the mock's picture test)`)
       continue
