@@ -2,11 +2,21 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
+
+/** Every Vant component's style entry, as the auto-import resolver names it. */
+function vantStyleEntries(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => existsSync(`${dir}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
+}
 
 export default defineConfig({
   plugins: [
@@ -37,6 +47,11 @@ export default defineConfig({
       '/im': { target: mockTarget.replace('http', 'ws'), ws: true },
       '/call': { target: mockTarget.replace('http', 'ws'), ws: true },
     },
+  },
+  optimizeDeps: {
+    // The auto-import plugin adds Vant's imports only when a page first uses a component; found
+    // that late, Vite re-bundles and reloads the whole app. Bundle them all before the first page.
+    include: ['vant/es', ...vantStyleEntries()],
   },
   build: {
     target: 'es2020',

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { control, serveControlList } from './controls.ts'
 import { MockDb } from './db.ts'
 import type { Envelope, MockContext, MockModule } from './types.ts'
 
@@ -113,14 +114,24 @@ export async function buildServer(opts: MockServerOptions = {}): Promise<MockSer
     staticDir ? { root: staticDir, prefix: '/' } : { root: uploadDir, serve: false },
   )
 
-  // Test controls
-  app.post('/__mock/reset', async () => {
+  // Test controls; GET /__mock/ lists them all.
+  const controls = {
+    reset: control('puts every table back to the seed and empties the request log'),
+    force: control(
+      'answers the next API requests to a path with this status and body',
+      '{path, status?, body?, times?}',
+    ),
+    log: control('the API requests received, oldest first; path narrows them', '?path'),
+    config: control('merges the fields into the answer of /common/getConfig', '{<field>: value, ...}'),
+  }
+  serveControlList(app)
+  app.post('/__mock/reset', controls.reset, async () => {
     db.reset()
     log.length = 0
     forced.clear()
     return ctx.ok()
   })
-  app.post('/__mock/force', async (req, reply) => {
+  app.post('/__mock/force', controls.force, async (req, reply) => {
     const b = fieldsOf(req)
     const status = Number(b.status ?? 200)
     const times = Number(b.times ?? 1)
@@ -133,12 +144,12 @@ export async function buildServer(opts: MockServerOptions = {}): Promise<MockSer
     forced.set(apiKey(b.path), { status, body: b.body ?? null, times })
     return ctx.ok()
   })
-  app.get('/__mock/log', async (req) => {
+  app.get('/__mock/log', controls.log, async (req) => {
     const q = fieldsOf(req)
     const only = typeof q.path === 'string' && q.path ? apiKey(q.path) : ''
     return ctx.ok(only ? log.filter((e) => e.path === only) : log)
   })
-  app.post('/__mock/config', async (req) => {
+  app.post('/__mock/config', controls.config, async (req) => {
     for (const [k, v] of Object.entries(fieldsOf(req))) {
       const old = db.appconfig[k]
       db.appconfig[k] = isPlainObject(old) && isPlainObject(v) ? { ...old, ...v } : v

@@ -1,18 +1,103 @@
 // `npm run dev`: the mock server and the Vite dev server together; the app opens at Vite's address,
 // which proxies the API, the CDN paths and the messaging relay to the mock server.
+// Both servers are direct node children that exit with this script, however it stops.
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
 
-const mockPort = process.env.MOCK_PORT ?? '8787'
-const env = { ...process.env, MOCK_PORT: mockPort }
-const children = [
-  spawn('npx', ['tsx', 'mock-server/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--open'], { stdio: 'inherit', env }),
+const root = fileURLToPath(new URL('..', import.meta.url))
+const watchdog = fileURLToPath(new URL('./dev-watchdog.mjs', import.meta.url))
+const mockPort = process.env.MOCK_PORT || '8787'
+const appPort = process.env.PORT || '5173'
+const HOST = '127.0.0.1'
+
+const servers = [
+  {
+    name: 'mock server',
+    port: mockPort,
+    setting: 'MOCK_PORT',
+    args: ['--import', 'tsx', 'mock-server/main.ts'],
+  },
+  {
+    name: 'Vite dev server',
+    port: appPort,
+    setting: 'PORT',
+    args: ['node_modules/vite/bin/vite.js', '--strictPort', ...(process.env.CI ? [] : ['--open'])],
+  },
 ]
 
-function stop(code = 0) {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
-  process.exit(code)
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(Number(port), HOST, () => probe.close(() => resolve(true)))
+  })
 }
-process.on('SIGINT', () => stop(0))
-process.on('SIGTERM', () => stop(0))
-for (const c of children) c.on('exit', (code) => stop(code ?? 0))
+
+for (const s of servers) {
+  if (!/^\d+$/.test(s.port) || Number(s.port) < 1 || Number(s.port) > 65535) {
+    console.error(`dev: ${s.setting}=${s.port} is not a port number`)
+    process.exit(1)
+  }
+  if (!(await portFree(s.port))) {
+    console.error(
+      `dev: port ${s.port} (the ${s.name}) is already in use. Stop what holds it, or choose another port: ${s.setting}=<port> npm run dev`,
+    )
+    process.exit(1)
+  }
+}
+
+const env = { ...process.env, MOCK_PORT: mockPort, PORT: appPort }
+let stopping = false
+let exitCode = 0
+
+const children = servers.map((s) => {
+  // fd 3 is the line the watchdog listens on; it closes when this process dies.
+  const child = spawn(process.execPath, ['--import', watchdog, ...s.args], {
+    cwd: root,
+    env,
+    stdio: ['inherit', 'inherit', 'inherit', 'pipe'],
+  })
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`dev: the ${s.name} stopped (${signal ?? `exit code ${code}`}); stopping the other`)
+      exitCode = code || 1
+    }
+    stop()
+  })
+  return child
+})
+
+function stop() {
+  stopping = true
+  const running = children.filter((c) => c.exitCode === null && c.signalCode === null)
+  if (running.length === 0) process.exit(exitCode)
+  for (const c of running) c.kill('SIGTERM')
+  // A server that ignores SIGTERM still has to give its port back.
+  setTimeout(() => {
+    for (const c of running) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL')
+  }, 3000).unref()
+}
+
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+process.on('SIGHUP', stop)
+
+// Under npm the parent is a shell that npm started; a SIGKILL or SIGTERM of npm leaves that shell
+// (or this script) re-parented without passing anything on, so watch both generations.
+function parentOf(pid) {
+  try {
+    // /proc/<pid>/stat: "pid (name) state ppid ..."; the name may hold spaces.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+  } catch {
+    return undefined
+  }
+}
+const parent = process.ppid
+const grandparent = process.env.npm_lifecycle_event ? parentOf(parent) : undefined
+setInterval(() => {
+  if (process.ppid !== parent) stop()
+  else if (grandparent !== undefined && parentOf(parent) !== grandparent) stop()
+}, 500).unref()

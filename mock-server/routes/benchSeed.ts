@@ -1,5 +1,6 @@
 import type { MockContext, MockModule, MockUser } from '../types.ts'
 import { historyOf, pairKey, type HistoryRow } from './im.ts'
+import { control } from '../controls.ts'
 
 // Test control for long conversations: fills a pair's relayed history with text rows shaped like
 // the ones /message/sendMessage keeps, so paging and rendering can be measured on thousands of rows.
@@ -103,10 +104,18 @@ export function conversationRows(
   return rows
 }
 
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  imSeedHistory: control(
+    'fills the API history of two users with count text messages (replacing theirs)',
+    '{uid, toid, count}',
+  ),
+}
+
 const benchSeed: MockModule = {
   name: 'benchSeed',
   routes(app, ctx) {
-    app.post('/__mock/im/seed-history', async (req, reply) => {
+    app.post('/__mock/im/seed-history', controls.imSeedHistory, async (req, reply) => {
       const f = ctx.fields(req)
       const a = ctx.db.userById(f.uid)
       const b = ctx.db.userById(f.toid)

@@ -1,5 +1,6 @@
 import { attachCallRelay } from '../callRelay.ts'
 import type { MockContext, MockModule, MockUser } from '../types.ts'
+import { control } from '../controls.ts'
 
 // Call records: opened by toCaLL, tied to the call kit's room by callStart, charged per reported
 // minute (the man pays, the woman earns), closed by callStop.
@@ -31,6 +32,11 @@ function pricePerMinute(ctx: MockContext, type: 1 | 2): number {
 }
 
 const mediaOf = (v: unknown): 1 | 2 => (Number(v) === 2 || v === 'video' ? 2 : 1)
+
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  calls: control('the call records and open call rooms'),
+}
 
 const calls: MockModule = {
   name: 'calls',
@@ -119,7 +125,7 @@ const calls: MockModule = {
       return ctx.ok()
     })
 
-    app.get('/__mock/calls', async () => ctx.ok({ records: records(), rooms: relay.rooms() }))
+    app.get('/__mock/calls', controls.calls, async () => ctx.ok({ records: records(), rooms: relay.rooms() }))
   },
 }
 

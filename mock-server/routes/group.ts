@@ -2,6 +2,7 @@ import { relayOf } from '../relay.ts'
 import { MAN_ID, WOMAN_ID } from '../seed/users.ts'
 import type { MockContext, MockModule } from '../types.ts'
 import { historyOf, type HistoryRow } from './im.ts'
+import { control } from '../controls.ts'
 
 // Groups: their records by messaging or server id, joining and leaving, the group list, and the
 // seeded groups (an interest group, the world group and a family's chat room) placed in the
@@ -174,6 +175,11 @@ export function recordFor(ctx: MockContext, g: MockGroup, uid: number) {
   }
 }
 
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  groupMembers: control('the member ids of a group', '?group_id'),
+}
+
 const group: MockModule = {
   name: 'group',
   routes(app, ctx) {
@@ -255,7 +261,7 @@ const group: MockModule = {
     })
 
     // Test control: who is in a group now.
-    app.get('/__mock/group/members', async (req) => {
+    app.get('/__mock/group/members', controls.groupMembers, async (req) => {
       const g = findGroup(ctx, ctx.fields(req).group_id)
       return ctx.ok(g ? [...g.members] : null)
     })

@@ -1,6 +1,7 @@
 import { relayOf } from '../relay.ts'
 import type { MockContext, MockModule } from '../types.ts'
 import { findGroup, groupsOf, recordFor, WORLD_GROUP_ID, type MockGroup } from './group.ts'
+import { control } from '../controls.ts'
 
 // Interest groups beyond what the group module answers: categories, the common public group,
 // founding a group, pin and mute, disbanding, administrators and removal. Groups live in the
@@ -42,6 +43,11 @@ function mirror(ctx: MockContext, g: MockGroup): void {
 function toggle(list: number[] | undefined, uid: number, on: boolean): number[] {
   const rest = (list ?? []).filter((x) => x !== uid)
   return on ? [...rest, uid] : rest
+}
+
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  groupsVipRequired: control('makes joining or creating a group need VIP (on: true) or not', '{on}'),
 }
 
 const groups: MockModule = {
@@ -163,7 +169,7 @@ const groups: MockModule = {
     })
 
     // Test control: founding needs a VIP membership while on.
-    app.post('/__mock/groups/vip-required', async (req) => {
+    app.post('/__mock/groups/vip-required', controls.groupsVipRequired, async (req) => {
       stateOf(ctx).vipRequired = !!(ctx.fields(req) as { on?: unknown }).on
       return ctx.ok(null)
     })

@@ -1,5 +1,6 @@
 import { attachRelay } from '../relay.ts'
 import type { MockContext, MockModule, MockUser } from '../types.ts'
+import { control } from '../controls.ts'
 
 // Messaging: signatures for the relay login, chat sends checked, charged and relayed as
 // `userChatMessage` envelopes, the history of what was relayed, notice counts, test controls.
@@ -83,6 +84,33 @@ function recordOf(me: MockUser, f: Record<string, unknown>, score: number) {
     wealth: me.wealth_self ?? { level: 0 },
     score,
   }
+}
+
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  imDeliver: control(
+    'relays envelopes as text messages to a user (from the administrator unless from is given)',
+    '{to, envelope | envelopes, from?, type?}',
+  ),
+  imNet: control(
+    "sets a user's messaging network state",
+    '{to, state?: connected | connecting | disconnected}',
+  ),
+  imReady: control(
+    "reports the messaging service ready or not ready to a user's connections",
+    '{to, ready?}',
+  ),
+  imKick: control('kicks a user out of the messaging service', '{to, reason?}'),
+  imGroup: control(
+    'creates or changes a messaging group',
+    '{groupID, name?, avatar?, id?, group_type?, members?}',
+  ),
+  imNotice: control(
+    "sets a user's unread notice counts",
+    '{uid, comment?, like?, relation?, is_read?, match_read?}',
+  ),
+  imBlock: control("adds toid to uid's block list, or removes it (blocked: false)", '{uid, toid, blocked?}'),
+  imConversations: control("a user's conversations with unread counts, pins and message counts", '?uid'),
 }
 
 const im: MockModule = {
@@ -192,7 +220,7 @@ const im: MockModule = {
     // ---- test controls ----
     const userArg = (v: unknown): string => String(v ?? '')
 
-    app.post('/__mock/im/deliver', async (req, reply) => {
+    app.post('/__mock/im/deliver', controls.imDeliver, async (req, reply) => {
       const f = ctx.fields(req)
       const to = userArg(f.to)
       const list = Array.isArray(f.envelopes) ? f.envelopes : f.envelope !== undefined ? [f.envelope] : []
@@ -202,19 +230,19 @@ const im: MockModule = {
       const type = typeof f.type === 'string' ? f.type : undefined
       return ctx.ok(relay.sendTexts({ from, to, texts, type }))
     })
-    app.post('/__mock/im/net', async (req) => {
+    app.post('/__mock/im/net', controls.imNet, async (req) => {
       const f = ctx.fields(req)
       return ctx.ok({ sockets: relay.setNetState(userArg(f.to), String(f.state ?? 'connected')) })
     })
-    app.post('/__mock/im/ready', async (req) => {
+    app.post('/__mock/im/ready', controls.imReady, async (req) => {
       const f = ctx.fields(req)
       return ctx.ok({ sockets: relay.setReady(userArg(f.to), f.ready !== false) })
     })
-    app.post('/__mock/im/kick', async (req) => {
+    app.post('/__mock/im/kick', controls.imKick, async (req) => {
       const f = ctx.fields(req)
       return ctx.ok({ sockets: relay.kick(userArg(f.to), String(f.reason ?? 'restApi')) })
     })
-    app.post('/__mock/im/group', async (req, reply) => {
+    app.post('/__mock/im/group', controls.imGroup, async (req, reply) => {
       const f = ctx.fields(req)
       if (typeof f.groupID !== 'string' || !f.groupID)
         return reply.code(400).send(ctx.fail('groupID is required'))
@@ -228,7 +256,7 @@ const im: MockModule = {
       })
       return ctx.ok(g)
     })
-    app.post('/__mock/im/notice', async (req) => {
+    app.post('/__mock/im/notice', controls.imNotice, async (req) => {
       const f = ctx.fields(req)
       const uid = Number(f.uid)
       const counts = { ...emptyNotices(), ...(noticesOf(ctx).get(uid) ?? {}), ...f }
@@ -236,7 +264,7 @@ const im: MockModule = {
       noticesOf(ctx).set(uid, counts as NoticeCounts)
       return ctx.ok(counts)
     })
-    app.post('/__mock/im/block', async (req) => {
+    app.post('/__mock/im/block', controls.imBlock, async (req) => {
       const f = ctx.fields(req)
       const owner = Number(f.uid)
       const list = blacklistOf(ctx)
@@ -246,7 +274,7 @@ const im: MockModule = {
       list.set(owner, set)
       return ctx.ok([...set])
     })
-    app.get('/__mock/im/conversations', async (req) => {
+    app.get('/__mock/im/conversations', controls.imConversations, async (req) => {
       const f = ctx.fields(req)
       return ctx.ok(
         relay.conversationsOf(userArg(f.uid)).map((c) => ({

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { ensureWebsocket } from '../callRelay.ts'
 import type { MockModule } from '../types.ts'
+import { control } from '../controls.ts'
 
 // Signalling channel of the older call pages' second vendor, and their hang-up report. The
 // vendor token is the app's login token here. One socket per user (the newest wins), one call
@@ -28,6 +29,11 @@ export interface HangupReport {
 }
 
 type Incoming = { t?: unknown; [k: string]: unknown }
+
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  legacyCall: control("the older call pages' hang-up reports and busy users"),
+}
 
 const legacyCall: MockModule = {
   name: 'legacyCall',
@@ -136,7 +142,9 @@ const legacyCall: MockModule = {
       return ctx.ok(null, '挂断成功')
     })
 
-    app.get('/__mock/legacyCall', async () => ctx.ok({ hangups: reports(), busyUsers: roomOf.size }))
+    app.get('/__mock/legacyCall', controls.legacyCall, async () =>
+      ctx.ok({ hangups: reports(), busyUsers: roomOf.size }),
+    )
   },
 }
 

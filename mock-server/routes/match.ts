@@ -2,6 +2,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { SUPPORT_IDS } from '../seed/users.ts'
 import type { MockContext, MockModule, MockUser } from '../types.ts'
+import { control } from '../controls.ts'
 
 // Quick match and the match assistant: start and stop a match, a pairing a short while later
 // announced to the caller as a `MatchCall` envelope, the assistant's list, and the pictures and
@@ -71,6 +72,15 @@ function matchMusic(): Buffer {
     buf[44 + i] = 128 + Math.round(40 * fade * Math.sin((2 * Math.PI * f * i) / rate))
   }
   return buf
+}
+
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  setMatch: control(
+    'sets the quick-match delay and whether waiting users are paired automatically',
+    '{delayMs?, auto?}',
+  ),
+  match: control('the quick-match queue and its start, stop and match records'),
 }
 
 const match: MockModule = {
@@ -194,7 +204,7 @@ const match: MockModule = {
     app.get('/cdn/tavrin-app-media/match_bgm.wav', async (_req, reply) => reply.type('audio/wav').send(music))
 
     // ---- test controls ----
-    app.post('/__mock/match', async (req) => {
+    app.post('/__mock/match', controls.setMatch, async (req) => {
       const f = ctx.fields(req)
       const s = state()
       if (f.delayMs !== undefined && Number.isFinite(Number(f.delayMs)))
@@ -202,7 +212,7 @@ const match: MockModule = {
       if (typeof f.auto === 'boolean') s.auto = f.auto
       return ctx.ok({ delayMs: s.delayMs, auto: s.auto })
     })
-    app.get('/__mock/match', async () => {
+    app.get('/__mock/match', controls.match, async () => {
       const s = state()
       return ctx.ok({
         waiting: [...s.queue.values()].map((w) => ({ uid: w.uid, kind: w.kind })),

@@ -1,5 +1,6 @@
 import type { MockContext, MockModule } from '../types.ts'
 import { blacklistOf } from './im.ts'
+import { control } from '../controls.ts'
 
 // The own corner: the my tab's banners, the blacklist, account deletion and problem reports.
 
@@ -31,6 +32,11 @@ export const destroyRequestsOf = (ctx: MockContext): Map<number, number> =>
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+}
+
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  myFeedback: control('the feedback users sent'),
 }
 
 const my: MockModule = {
@@ -85,7 +91,7 @@ const my: MockModule = {
       return ctx.ok(null, '反馈成功')
     })
 
-    app.get('/__mock/my/feedback', async () => ctx.ok(feedbackOf(ctx)))
+    app.get('/__mock/my/feedback', controls.myFeedback, async () => ctx.ok(feedbackOf(ctx)))
   },
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { MAN_ID, WOMAN_ID } from '../seed/users.ts'
 import type { MockContext, MockModule } from '../types.ts'
+import { control } from '../controls.ts'
 
 // System notices: the paged list, decisions on join requests, and clearing the unread marks.
 // The counts of GET /message/getNotice live in the messaging module's table ("im.notices");
@@ -73,6 +74,11 @@ const emptyCounts = (): NoticeCountsRow => ({
   match_read: 0,
 })
 
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  noticeAdd: control('adds a system notice for a user', '{uid, type, content?, createtime?}'),
+}
+
 const notice: MockModule = {
   name: 'notice',
   routes(app, ctx: MockContext) {
@@ -144,7 +150,7 @@ const notice: MockModule = {
     })
 
     // ---- test controls ----
-    app.post('/__mock/notice/add', async (req, reply) => {
+    app.post('/__mock/notice/add', controls.noticeAdd, async (req, reply) => {
       const f = ctx.fields(req)
       const uid = Number(f.uid)
       if (!uid || typeof f.type !== 'string')

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import type { MockModule } from '../types.ts'
+import { control } from '../controls.ts'
 
 // The offline-push channel: the app listens at /push/events?uid=... (Server-Sent Events, event
 // "tap"); a tap that "starts the app" waits at /push/launch?uid=... until the app reads it once.
@@ -11,6 +12,14 @@ export interface PushTapRecord {
 
 function uidOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim()
+}
+
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  pushTap: control(
+    'raises a push-notification tap for a user; launch: true keeps it for the next app start',
+    '{uid, payload, launch?}',
+  ),
 }
 
 const push: MockModule = {
@@ -48,7 +57,7 @@ const push: MockModule = {
       return tap
     })
 
-    app.post('/__mock/push-tap', async (req, reply) => {
+    app.post('/__mock/push-tap', controls.pushTap, async (req, reply) => {
       const b = ctx.fields(req)
       const uid = uidOf(b.uid)
       if (!uid) return reply.code(400).send(ctx.fail('uid is required'))

@@ -2,6 +2,7 @@ import { HOME_FIRST_ID } from '../seed/home.ts'
 import { MAN_ID, WOMAN_ID } from '../seed/users.ts'
 import type { MockContext, MockModule, MockUser } from '../types.ts'
 import { blacklistOf } from './im.ts'
+import { control } from '../controls.ts'
 
 // Follow relations (fans and following lists, the follow switch, removing deleted followers),
 // blocking, reports, and the likes and comments on the user's posts.
@@ -165,6 +166,11 @@ function pageOf<T>(rows: T[], page: number, limit: number) {
 const newestFirst = (a: { createtime: number; id: number }, b: { createtime: number; id: number }) =>
   b.createtime - a.createtime || b.id - a.id
 
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  reports: control('the reports users filed'),
+}
+
 const relation: MockModule = {
   name: 'relation',
   routes(app, ctx) {
@@ -286,7 +292,7 @@ const relation: MockModule = {
     })
 
     // Test control: the reports filed so far.
-    app.get('/__mock/reports', async () => ctx.ok(reportsOf(ctx)))
+    app.get('/__mock/reports', controls.reports, async () => ctx.ok(reportsOf(ctx)))
   },
 }
 

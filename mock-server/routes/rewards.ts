@@ -1,5 +1,6 @@
 import { SUPPORT_IDS, MAN_ID, WOMAN_ID } from '../seed/users.ts'
 import type { MockContext, MockModule, MockUser } from '../types.ts'
+import { control } from '../controls.ts'
 
 // Levels and rewards: daily sign-in and coin tasks, the wealth (men) and charm (women) ladders
 // with their medals and level rewards, the two rankings, and the received-gift wall. The user
@@ -121,6 +122,11 @@ function positiveInt(v: unknown, fallback: number): number {
 /** A stable value per user, so the rankings have an order without a stored table. */
 function baseValue(id: number): number {
   return ((id * 7919) % 997) * 13 + 200
+}
+
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  rewardsLevel: control("sets a user's charm or wealth level", '{uid, level, ladder?: charm | wealth}'),
 }
 
 const rewards: MockModule = {
@@ -323,7 +329,7 @@ const rewards: MockModule = {
     })
 
     // Test control: a level-up, as the server announces it after a gift.
-    app.post('/__mock/rewards/level', async (req) => {
+    app.post('/__mock/rewards/level', controls.rewardsLevel, async (req) => {
       const f = ctx.fields(req)
       const u = ctx.db.userById(f.uid)
       if (!u) return ctx.fail('用户不存在')

@@ -1,4 +1,5 @@
 import type { MockModule } from '../types.ts'
+import { control } from '../controls.ts'
 
 // Stand-in for the usage-statistics service: keeps every accepted batch in memory so tests can
 // read what the app reported.
@@ -28,12 +29,21 @@ function reportsOf(value: unknown): StoredReport[] | null {
   return out
 }
 
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  statsBatch: control(
+    'takes a batch of usage-statistics reports (the app sends these)',
+    '{space?, reports: [{event, label}]}',
+  ),
+  stats: control('the usage-statistics batches and their reports', '?event'),
+}
+
 const stats: MockModule = {
   name: 'stats',
   routes(app, ctx) {
     const batches = () => ctx.db.state<StoredBatch[]>('stats.batches', () => [])
 
-    app.post('/__mock/stats/batch', async (req, reply) => {
+    app.post('/__mock/stats/batch', controls.statsBatch, async (req, reply) => {
       const body = ctx.fields(req)
       const reports = reportsOf(body.reports)
       if (!reports) return reply.code(400).send(ctx.fail('reports must be a list of {event, label}'))
@@ -44,7 +54,7 @@ const stats: MockModule = {
     })
 
     // Every batch, and the reports flattened in arrival order; ?event= narrows the reports.
-    app.get('/__mock/stats', async (req) => {
+    app.get('/__mock/stats', controls.stats, async (req) => {
       const q = ctx.fields(req)
       const list = batches()
       let reports = list.flatMap((b) => b.reports)

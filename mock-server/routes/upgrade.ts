@@ -1,4 +1,5 @@
 import type { MockModule } from '../types.ts'
+import { control } from '../controls.ts'
 
 // The upgrade centre's release record. No release until a test sets one with
 // POST /__mock/upgrade {version, note?, url?, force?}; {version: null} clears it.
@@ -10,6 +11,14 @@ export interface Release {
   force: boolean
 }
 
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  upgrade: control(
+    'offers an app upgrade, or withdraws it (version: null)',
+    '{version, note?, url?, force?}',
+  ),
+}
+
 const upgrade: MockModule = {
   name: 'upgrade',
   routes(app, ctx) {
@@ -17,7 +26,7 @@ const upgrade: MockModule = {
 
     app.get('/upgrade/check', async () => ctx.ok(current().release))
 
-    app.post('/__mock/upgrade', async (req, reply) => {
+    app.post('/__mock/upgrade', controls.upgrade, async (req, reply) => {
       const b = ctx.fields(req)
       if (b.version === null) {
         current().release = null

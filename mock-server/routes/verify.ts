@@ -1,4 +1,5 @@
 import type { MockContext, MockModule } from '../types.ts'
+import { control } from '../controls.ts'
 
 // Identity checks: the real-name pre-check, the face-check vendor's stand-ins (the cloud function
 // that issues a verification id and the check itself), the result report that marks the account,
@@ -46,6 +47,12 @@ function parseJson(v: unknown): Record<string, unknown> | null {
   } catch {
     return null
   }
+}
+
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  verifyUser: control("sets a user's phone number or real-name state", '{uid, mobile?, real_auth?}'),
+  verifyEducation: control('the education checks users sent'),
 }
 
 const verify: MockModule = {
@@ -125,7 +132,7 @@ const verify: MockModule = {
     })
 
     // Test controls: shape a seeded account (no phone, verified) and read what was sent for review.
-    app.post('/__mock/verify/user', async (req, reply) => {
+    app.post('/__mock/verify/user', controls.verifyUser, async (req, reply) => {
       const { uid, mobile, real_auth } = ctx.fields(req)
       const u = ctx.db.userById(uid)
       if (!u) return reply.code(404).send(ctx.fail('no such user'))
@@ -133,7 +140,7 @@ const verify: MockModule = {
       if (real_auth !== undefined) u.real_auth = Number(real_auth) === 1 ? 1 : 0
       return ctx.ok({ id: u.id, mobile: u.mobile, real_auth: u.real_auth })
     })
-    app.get('/__mock/verify/education', async () => ctx.ok(educationOf(ctx)))
+    app.get('/__mock/verify/education', controls.verifyEducation, async () => ctx.ok(educationOf(ctx)))
   },
 }
 

@@ -1,6 +1,7 @@
 import { HOME_FIRST_ID } from '../seed/home.ts'
 import { MAN_ID, WOMAN_ID } from '../seed/users.ts'
 import type { MockContext, MockModule, MockUser } from '../types.ts'
+import { control } from '../controls.ts'
 
 // Profile visits ("who looked at me" and "whom I looked at"), and the invitation code with the
 // users who joined through it.
@@ -116,6 +117,11 @@ function visitCard(u: MockUser | undefined): Record<string, unknown> | null {
 
 const newestFirst = (a: Visit, b: Visit) => b.createtime - a.createtime || b.id - a.id
 
+// The test controls of this area, as GET /__mock/ lists them.
+const controls = {
+  visitorsVip: control('gives a user a month of VIP, or takes it away (vip: false)', '{uid, vip?}'),
+}
+
 const visitors: MockModule = {
   name: 'visitors',
   routes(app, ctx) {
@@ -173,7 +179,7 @@ const visitors: MockModule = {
     })
 
     // Test control: give a user a VIP membership (or take it away) without paying.
-    app.post('/__mock/visitors/vip', async (req, reply) => {
+    app.post('/__mock/visitors/vip', controls.visitorsVip, async (req, reply) => {
       const body = (req.body ?? {}) as { uid?: unknown; vip?: unknown }
       const u = ctx.db.userById(body.uid)
       if (!u) return reply.code(404).send(ctx.fail('用户不存在'))

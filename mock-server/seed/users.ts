@@ -7,12 +7,21 @@ export const MAN_ID = 10001
 export const WOMAN_ID = 10002
 export const BANNED_MOBILE = '13800000009'
 // Pictures under mock-server/public-seed/seed/, served at /uploads/seed/ and /cdn/uploads/seed/.
+// Avatars are 480×480: the private chat stretches the peer's over the whole screen.
 const SERVICE_AVATAR = '/uploads/seed/avatar-service.png'
+const COVERS = 6
+
+/** A cover photo per user (home cards and the profile's header), drawn by scripts/draw-mock-pictures.mjs. */
+function coverOf(id: number): string {
+  return `/uploads/seed/cover-${(id % COVERS) + 1}.webp`
+}
 
 function user(p: Partial<MockUser> & Pick<MockUser, 'id' | 'nickname' | 'gender' | 'mobile'>): MockUser {
   return {
     uuid: String(800000 + p.id),
     avatar: `/uploads/seed/avatar-${p.gender === 1 ? 'm' : 'w'}.png`,
+    photo_default: coverOf(p.id),
+    my_style_img: coverOf(p.id),
     age: 24,
     token: `tok-${p.id}`,
     gold: 0,
