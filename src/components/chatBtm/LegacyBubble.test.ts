@@ -17,13 +17,13 @@ describe('legacy bubble addresses', () => {
     ['data:image/svg+xml,<svg onload=alert(1)>', ''],
     ['//evil.test/p.png', ''],
   ])('a picture %j loads %j, and so does an avatar of the same address', (address, want) => {
-    const w = render({ messageType: 2, message: address, avatar: address })
+    const w = render({ messageType: '2', message: address, avatar: address })
     expect(src(w, '[data-test="bubble-pic"]')).toBe(want)
     expect(src(w, '[data-test="row-avatar"]')).toBe(want)
   })
 
   it('loads no gift picture from a script address', () => {
-    const w = render({ messageType: 3, message: 'javascript:alert(1)//uploads' })
+    const w = render({ messageType: '3', message: 'javascript:alert(1)//uploads' })
     expect(src(w, '[data-test="gift-tip"] img')).toBe('')
   })
 })
