@@ -1,22 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { smsCodeOf } from '../../mock-server/seed/users'
-import { MAN, WOMAN, openLoggedIn, resetMock, topRoute } from './helpers'
+import { MAN, WOMAN, openLoggedIn, resetMock, smsLogin, topRoute } from './helpers'
 
 const STORAGE_FULL = '存储空间不足，部分数据未能保存'
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
-
-async function phoneLogin(page: Page, mobile: string): Promise<void> {
-  await expect(route(page, 'pages/login/login')).toBeVisible()
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByText('手机号登录').click()
-  const phone = route(page, 'pages/login/loginPhone')
-  await expect(phone).toBeVisible()
-  await phone.locator('[data-test="tel"]').fill(mobile)
-  await phone.locator('[data-test="send"]').click()
-  await expect(phone.locator('[data-test="countdown"]')).toHaveText(/^\d\ds$/)
-  await phone.locator('[data-test="vcode"]').fill(smsCodeOf(mobile))
-  await phone.locator('[data-test="enter"]').click()
-}
 
 // Fills the origin's storage to the last character, under one key (a cache name or not).
 async function fillStorage(page: Page, key: string): Promise<number> {
@@ -81,7 +67,7 @@ test.describe('a full storage', () => {
     // Nothing in the store is a cache, so nothing can be dropped to make room.
     expect(await fillStorage(page, 'filler')).toBeGreaterThan(1000)
     const api = watchApi(page)
-    await phoneLogin(page, MAN.mobile)
+    await smsLogin(page, MAN.mobile)
 
     await expect(route(page, 'pages/tabbar/home')).toBeVisible()
     await expect
@@ -102,7 +88,7 @@ test.describe('a full storage', () => {
   test('chat histories are dropped to make room, so the login is kept across a restart', async ({ page }) => {
     await page.goto('/')
     await fillStorage(page, `chat${MAN.id}_${WOMAN.id}.json`)
-    await phoneLogin(page, MAN.mobile)
+    await smsLogin(page, MAN.mobile)
     await expect(route(page, 'pages/tabbar/home')).toBeVisible()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tokens'))).toMatch(/^".+"$/)
     expect(await page.evaluate((k) => localStorage.getItem(k), `chat${MAN.id}_${WOMAN.id}.json`)).toBeNull()
