@@ -14,7 +14,9 @@ import {
   STORAGE_FULL_TEXT,
 } from './storage'
 
-afterEach(() => {
+afterEach(async () => {
+  // A toast still on its way belongs to the test that caused it.
+  await new Promise((r) => setTimeout(r, 0))
   vi.restoreAllMocks()
   vi.mocked(showToast).mockClear()
   resetStorageMemory()
@@ -99,6 +101,18 @@ describe('a full store', () => {
     expect(localStorage.getItem('tokens')).toBe('"tok-2"')
     removeStorage('userinfo')
     expect(getStorage('userinfo')).toBeUndefined()
+  })
+
+  it('never leaves an older value behind that a restart would read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    quota(1000)
+    localStorage.setItem('tokens', '"tok-a"')
+    localStorage.setItem('filler', 'x'.repeat(980))
+    expect(setStorage('tokens', 'tok-b-which-is-longer')).toBe(false)
+    expect(localStorage.getItem('tokens')).toBeNull()
+    expect(getStorage('tokens')).toBe('tok-b-which-is-longer')
+    await flush()
+    expect(showToast).toHaveBeenCalledTimes(1)
   })
 
   it('drops the largest caches first to make room for anything else', () => {

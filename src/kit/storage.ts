@@ -29,7 +29,7 @@ function reportTrouble(key: string, err: unknown): void {
   )
 }
 
-/** Drops caches other than `keep`, largest first, until `write` succeeds; false when none is left. */
+/** Drops caches other than `key`, largest first, until `write` succeeds; false when none is left. */
 function writeMakingRoom(store: Storage, key: string, write: () => void): boolean {
   const caches = storageKeys()
     .filter((k) => k !== key && isCacheKey(k) && !memory.has(k))
@@ -68,6 +68,16 @@ function writeText(key: string, text: string): boolean {
     if (!isCacheKey(key) && writeMakingRoom(store, key, write)) {
       memory.delete(key)
       return true
+    }
+    // The old value must not come back after a restart (another account's token, say); its
+    // room may also be just enough for the new one.
+    try {
+      store.removeItem(key)
+      write()
+      memory.delete(key)
+      return true
+    } catch {
+      // kept in memory below
     }
   }
   // A cache that does not fit is simply not kept; anything else lives on in memory.
