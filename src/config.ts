@@ -42,9 +42,8 @@ export const config = {
   matchMusicUrl: setting('VITE_MATCH_MUSIC_URL', '/cdn/tavrin-app-media/match_bgm.wav'),
   /** Map web-service key. */
   mapKey: setting('VITE_MAP_KEY', ''),
-  /** Usage-statistics space and its secret. */
+  /** Usage-statistics space. No secret here: whatever the build reads ships to every phone. */
   statsSpace: setting('VITE_STATS_SPACE', ''),
-  statsSecret: setting('VITE_STATS_SECRET', ''),
   /** The second messaging vendor's key, used only by the legacy call pages. */
   legacyImKey: setting('VITE_LEGACY_IM_KEY', ''),
   /** Ringback tone of the legacy call room. */

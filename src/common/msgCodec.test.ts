@@ -177,6 +177,8 @@ describe('addresses from message texts', () => {
     ['https://q.qlogo.cn/face.jpg', 'https://q.qlogo.cn/face.jpg'],
     ['/static/message/map-img.png', '/static/message/map-img.png'],
     ['javascript:uploads', ''],
+    ['/\\evil.cn/a.png', ''],
+    ['java\nscript:alert(1)', ''],
   ])('chatPicture(%j)', (raw, out) => {
     expect(chatPicture(raw)).toBe(out)
   })

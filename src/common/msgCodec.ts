@@ -1,5 +1,6 @@
 // Chat message texts: every type's "?"-joined form for writers and readers, the display record
 // of a chat row, and the small shared rules (image size, call duration, family card).
+import { safeAddress } from '@/common/safeAddress'
 import { config } from '@/config'
 import { getSystemInfoSync } from '@/kit/device'
 import type { VipInfo } from '@/types/user'
@@ -97,16 +98,15 @@ function cdnJoin(path: string): string {
  * which is put under the image CDN. Anything else (javascript:, data:, protocol-relative) gives "".
  */
 export function mediaAddress(raw: unknown): string {
-  const t = str(raw).trim()
-  if (!t) return ''
+  const t = safeAddress(str(raw))
+  if (!t || /^blob:/i.test(t)) return ''
   if (/^https?:\/\//i.test(t)) return t
-  if (t.startsWith('//') || t.startsWith('\\') || /^[a-z][a-z0-9+.-]*:/i.test(t)) return ''
   return cdnJoin(t)
 }
 
 /** The private chat's picture rule: a text with "uploads" gets the CDN base; others are used as they are (when safe). */
 export function chatPicture(raw: unknown): string {
-  const t = str(raw).trim()
+  const t = safeAddress(str(raw))
   if (!t) return ''
   if (/^https?:\/\//i.test(t)) return t
   if (t.includes('uploads')) return mediaAddress(t)

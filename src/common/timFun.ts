@@ -1,6 +1,7 @@
 // The app's messaging module: chat send through the API server, the local chat history, and
 // conversation lists and read marks from the messaging service.
 import { appHelper } from '@/common/appHelper'
+import { isConversationId, isUserId } from '@/common/envelopeTrust'
 import { request } from '@/common/request'
 import { config } from '@/config'
 import { appEventBus } from '@/kit/eventBus'
@@ -90,7 +91,9 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** The storage key of a conversation's history; "" (which storage refuses) for malformed ids. */
 export function historyKey(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): string {
+  if (!isUserId(ownId) || !isConversationId(peerId)) return ''
   return kind === 'GROUP' ? `chatGroup_${peerId}.json` : `chat${ownId}_${peerId}.json`
 }
 

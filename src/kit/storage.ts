@@ -1,5 +1,91 @@
 // Synchronous app storage with JSON values, like a phone app's key-value store.
 // Reads of missing or corrupt values give undefined; a failed write is logged and reported.
+// When the store is full, caches are dropped (largest first) to make room; a value that still
+// cannot be written is kept in memory for this app life, so a full store never loses the login.
+
+// Keys that only mirror what the server keeps: the chat histories, the legacy chat list and the
+// price and gift lists. Dropping them costs a re-fetch or an older badge count, nothing more.
+const CACHE_KEYS = [/^chat(\d+|Group)_.+\.json$/, /^messageList$/, /^vipList$/, /^goldList$/, /^myGiftList/]
+
+export function isCacheKey(key: string): boolean {
+  return CACHE_KEYS.some((re) => re.test(key))
+}
+
+// Values the store refused, read before the store's own.
+const memory = new Map<string, string>()
+let troubleShown = false
+
+export const STORAGE_FULL_TEXT = '存储空间不足，部分数据未能保存'
+
+// Once per app life: the user learns that something was not kept, the console learns each time.
+function reportTrouble(key: string, err: unknown): void {
+  console.error(`[storage] write of "${key}" failed`, err)
+  if (troubleShown) return
+  troubleShown = true
+  // Loaded on demand: the toast brings the UI kit, which storage must not need to start.
+  void import('./feedback').then(
+    (m) => m.showToast(STORAGE_FULL_TEXT),
+    () => {},
+  )
+}
+
+/** Drops caches other than `key`, largest first, until `write` succeeds; false when none is left. */
+function writeMakingRoom(store: Storage, key: string, write: () => void): boolean {
+  const caches = storageKeys()
+    .filter((k) => k !== key && isCacheKey(k) && !memory.has(k))
+    .map((k) => ({ k, size: safeGet(k)?.length ?? 0 }))
+    .sort((a, b) => b.size - a.size)
+  for (const { k } of caches) {
+    try {
+      store.removeItem(k)
+      console.warn(`[storage] dropped cache "${k}" to make room for "${key}"`)
+      write()
+      return true
+    } catch {
+      // still no room: drop the next one
+    }
+  }
+  return false
+}
+
+/** Writes `text`; on failure, makes room when the value matters more than a cache, else keeps it in memory. */
+function writeText(key: string, text: string): boolean {
+  if (!key) {
+    console.error('[storage] refused a write without a key')
+    return false
+  }
+  const store = backend()
+  const write = () => store!.setItem(key, text)
+  let err: unknown = new Error('no storage')
+  if (store) {
+    try {
+      write()
+      memory.delete(key)
+      return true
+    } catch (e) {
+      err = e
+    }
+    if (!isCacheKey(key) && writeMakingRoom(store, key, write)) {
+      memory.delete(key)
+      return true
+    }
+    // The old value must not come back after a restart (another account's token, say); its
+    // room may also be just enough for the new one.
+    try {
+      store.removeItem(key)
+      write()
+      memory.delete(key)
+      return true
+    } catch {
+      // kept in memory below
+    }
+  }
+  // A cache that does not fit is simply not kept; anything else lives on in memory.
+  if (isCacheKey(key)) memory.delete(key)
+  else memory.set(key, text)
+  reportTrouble(key, err)
+  return false
+}
 
 function backend(): Storage | null {
   try {
@@ -20,28 +106,27 @@ export function getStorage<T = unknown>(key: string): T | undefined {
   }
 }
 
-/** Stores `value` as JSON; false when the store refused it (full, unavailable, or not serialisable). */
+/**
+ * Stores `value` as JSON; false when the store did not take it (full, unavailable, or not
+ * serialisable). A value other than a cache is then still read back for this app life.
+ */
 export function setStorage(key: string, value: unknown): boolean {
-  const store = backend()
-  if (!store) {
-    console.error(`[storage] no storage for "${key}"`)
-    return false
-  }
+  let text: string | undefined
   try {
-    const text = JSON.stringify(value)
-    if (text === undefined) {
-      store.removeItem(key)
-      return true
-    }
-    store.setItem(key, text)
-    return true
+    text = JSON.stringify(value)
   } catch (err) {
-    console.error(`[storage] write of "${key}" failed`, err)
+    console.error(`[storage] value under "${key}" is not serialisable`, err)
     return false
   }
+  if (text === undefined) {
+    removeStorage(key)
+    return true
+  }
+  return writeText(key, text)
 }
 
 export function removeStorage(key: string): void {
+  memory.delete(key)
   try {
     backend()?.removeItem(key)
   } catch (err) {
@@ -51,20 +136,23 @@ export function removeStorage(key: string): void {
 
 export function storageKeys(): string[] {
   const store = backend()
-  if (!store) return []
+  const keys: string[] = []
   try {
-    const keys: string[] = []
-    for (let i = 0; i < store.length; i++) {
-      const k = store.key(i)
-      if (k !== null) keys.push(k)
+    if (store) {
+      for (let i = 0; i < store.length; i++) {
+        const k = store.key(i)
+        if (k !== null) keys.push(k)
+      }
     }
-    return keys
   } catch {
-    return []
+    // an unreadable store lists only what memory holds
   }
+  for (const k of memory.keys()) if (!keys.includes(k)) keys.push(k)
+  return keys
 }
 
 export function clearStorage(): void {
+  memory.clear()
   try {
     backend()?.clear()
   } catch (err) {
@@ -73,6 +161,8 @@ export function clearStorage(): void {
 }
 
 function safeGet(key: string): string | null {
+  const kept = memory.get(key)
+  if (kept !== undefined) return kept
   try {
     return backend()?.getItem(key) ?? null
   } catch {
@@ -89,16 +179,11 @@ export function getStorageText(key: string): string | null {
 }
 
 export function setStorageText(key: string, text: string): boolean {
-  const store = backend()
-  if (!store) {
-    console.error(`[storage] no storage for "${key}"`)
-    return false
-  }
-  try {
-    store.setItem(key, text)
-    return true
-  } catch (err) {
-    console.error(`[storage] write of "${key}" failed`, err)
-    return false
-  }
+  return writeText(key, text)
+}
+
+/** For tests: forget what memory holds and whether the user was told. */
+export function resetStorageMemory(): void {
+  memory.clear()
+  troubleShown = false
 }

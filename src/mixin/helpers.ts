@@ -2,6 +2,7 @@
 // templates call them by name.
 import { config } from '@/config'
 import { appHelper } from '@/common/appHelper'
+import { cssUrl, safeAddress } from '@/common/safeAddress'
 import { getApp } from '@/kit/app'
 import { getSystemInfoSync } from '@/kit/device'
 import { CONFIRM_RED, showModal } from '@/kit/feedback'
@@ -56,12 +57,14 @@ function cdnHost(): string {
   }
 }
 
-function fullImage(path: string): string {
+function fullImage(raw: string): string {
+  // Only http(s), paths and our own picked files; anything else is not loaded at all.
+  const path = safeAddress(raw)
   if (!path) return ''
   const host = cdnHost()
   if (host && path.includes(host)) return path
   // A full address elsewhere (or a local picture) would break when prefixed.
-  if (/^(https?:|data:|blob:)/i.test(path) || path.startsWith('//')) return path
+  if (/^(https?:|blob:)/i.test(path)) return path
   const base = cdnBase()
   if (!host && base && (path === base || path.startsWith(base + '/'))) return path
   return base + (path.startsWith('/') ? path : '/' + path)
@@ -200,6 +203,8 @@ export function ISIOS(): boolean {
 
 export const helperMethods = {
   isAvatarp,
+  safeAddress,
+  cssUrl,
   handleGrade,
   handleMsgFilter,
   timestampFormat,

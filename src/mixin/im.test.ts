@@ -37,7 +37,7 @@ import { getCurrentPages, navigateTo } from '@/kit/navigation'
 import { setStorage } from '@/kit/storage'
 import { OUTAPP } from '@/mixin/login'
 import { playNotifySound, showBanner } from '@/vendor/banner'
-import { setIm } from '@/vendor/messaging'
+import { IM_EVENT, setIm } from '@/vendor/messaging'
 import { FakeImClient } from '@/vendor/messaging/fake'
 import { INIT_IM, KICK_TEXTS, MESSAGE_RECEIVED, START_LOGIN_IM, resetImDispatch } from './im'
 
@@ -142,7 +142,11 @@ describe('received-message dispatch', () => {
     {
       name: 'own relayed private message',
       messages: () => [
-        msg(env('userChatMessage', chat({ uid: ME, toid: 42 })), { flow: 'out', conversationID: 'C2C42' }),
+        msg(env('userChatMessage', chat({ uid: ME, toid: 42 })), {
+          flow: 'out',
+          from: String(ME),
+          conversationID: 'C2C42',
+        }),
       ],
       events: ['handleIMC2CReceived'],
       saved: [['42', 0]],
@@ -150,7 +154,9 @@ describe('received-message dispatch', () => {
     },
     {
       name: 'own relayed group message',
-      messages: () => [groupMsg(env('userChatMessage', groupChat({ uid: ME })), { flow: 'out' })],
+      messages: () => [
+        groupMsg(env('userChatMessage', groupChat({ uid: ME })), { flow: 'out', from: String(ME) }),
+      ],
       events: ['handleIMGroupReceived'],
       saved: [[GROUP, 0]],
       banners: 0,
@@ -164,7 +170,9 @@ describe('received-message dispatch', () => {
     },
     {
       name: 'MatchCall, even in a group, goes only to the quick match',
-      messages: () => [groupMsg(env('MatchCall', { touid: 42, userInfo: { id: 42 } }))],
+      messages: () => [
+        groupMsg(env('MatchCall', { touid: 42, userInfo: { id: 42 } }), { from: 'administrator' }),
+      ],
       events: ['handleMatchCall'],
       saved: [[GROUP, 0]],
       banners: 0,
@@ -196,7 +204,13 @@ describe('received-message dispatch', () => {
   })
 
   it('adds the conversation id to the own relayed private copy', () => {
-    im.receive(msg(env('userChatMessage', chat({ uid: ME })), { flow: 'out', conversationID: 'C2C42' }))
+    im.receive(
+      msg(env('userChatMessage', chat({ uid: ME })), {
+        flow: 'out',
+        from: String(ME),
+        conversationID: 'C2C42',
+      }),
+    )
     expect(events[0]![1]).toMatchObject({ event: 'userChatMessage', conversationID: 'C2C42' })
   })
 
@@ -251,7 +265,7 @@ describe('received-message dispatch', () => {
       'medalData',
     ],
   ])('%s opens its page %i ms later', async (event, data, delay, route, field) => {
-    im.receive(msg(env(event, data)))
+    im.receive(msg(env(event, data), { from: 'administrator' }))
     await vi.advanceTimersByTimeAsync(delay - 1)
     expect(navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -261,10 +275,105 @@ describe('received-message dispatch', () => {
   })
 })
 
+describe('what the relay vouches for', () => {
+  const HUGE = '1'.repeat(1_048_591)
+  const cases: { name: string; message: () => ImMessage }[] = [
+    {
+      name: 'a private message whose body claims another sender (the support account)',
+      message: () => msg(env('userChatMessage', chat({ uid: 1, nickname: '官方客服' })), { from: '10003' }),
+    },
+    {
+      name: 'a group message whose body names another group',
+      message: () => groupMsg(env('userChatMessage', groupChat({ group_id: '@TGS#other' }))),
+    },
+    {
+      name: 'a group message whose body claims another member',
+      message: () => groupMsg(env('userChatMessage', groupChat({ uid: 1 }))),
+    },
+    {
+      name: 'a group record relayed as a private message',
+      message: () => msg(env('userChatMessage', groupChat())),
+    },
+    {
+      name: 'a private record relayed in a group',
+      message: () => groupMsg(env('userChatMessage', chat())),
+    },
+    {
+      name: 'a sender id that is an object',
+      message: () => msg(env('userChatMessage', chat({ uid: { a: 1 } }))),
+    },
+    {
+      name: 'a sender id of a megabyte',
+      message: () => msg(env('userChatMessage', chat({ uid: HUGE })), { from: HUGE }),
+    },
+    {
+      name: 'a group id of a megabyte',
+      message: () =>
+        groupMsg(env('userChatMessage', groupChat({ group_id: '@TGS#' + HUGE })), {
+          conversationID: 'GROUP@TGS#' + HUGE,
+        }),
+    },
+    { name: 'a quick-match result from a user', message: () => msg(env('MatchCall', { touid: 42 })) },
+    { name: 'a greeting from a user', message: () => msg(env('say_holle', { user: [{ uid: 42 }] })) },
+    { name: 'a match popup from a user', message: () => msg(env('say_match', { user: { uid: 42 } })) },
+    { name: 'a level-up from a user', message: () => msg(env('wealthUp', { desc: 'up' })) },
+    { name: 'a level-up in a group from a member', message: () => groupMsg(env('charmUp', { desc: 'up' })) },
+  ]
+
+  it.each(cases)('drops $name, keeps nothing and logs it', async ({ message }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const before = Object.keys(localStorage).sort()
+    im.receive(message())
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(names()).toEqual([])
+    expect(Object.keys(localStorage).sort()).toEqual(before)
+    expect(vi.mocked(showBanner)).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(get).not.toHaveBeenCalled()
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('dropped'))).toBe(true)
+    expect(warn.mock.calls.flat().join(' ').length).toBeLessThan(500)
+  })
+
+  it('takes the service accounts as senders of server events', () => {
+    for (const from of ['administrator', 'admin_sys'])
+      im.receive(msg(env('MatchCall', { touid: 42 }), { from }))
+    expect(names()).toEqual(['handleMatchCall', 'handleMatchCall'])
+  })
+})
+
+describe('malformed relayed input', () => {
+  it.each([
+    ['a null payload', { ...({} as ImMessage), type: 'TIMTextElem', payload: null }],
+    ['a text that is a number', { type: 'TIMTextElem', payload: { text: 5 } }],
+    ['an envelope that is null', { type: 'TIMTextElem', payload: { text: 'null' } }],
+    ['an envelope that is a list', { type: 'TIMTextElem', payload: { text: '[1,2]' } }],
+    ['a chat record that is null', { type: 'TIMTextElem', payload: { text: env('userChatMessage', null) } }],
+    ['a chat record that is text', { type: 'TIMTextElem', payload: { text: env('userChatMessage', 'x') } }],
+    ['no relay fields at all', { type: 'TIMTextElem', payload: { text: env('userChatMessage', chat()) } }],
+    ['a null message', null],
+  ])('ignores %s', async (_name, raw) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const err = vi.spyOn(console, 'error')
+    expect(() => im.emit(IM_EVENT.MESSAGE_RECEIVED, { data: [raw as ImMessage] })).not.toThrow()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(names()).toEqual([])
+    expect(err).not.toHaveBeenCalled()
+    expect(vi.mocked(showBanner)).not.toHaveBeenCalled()
+  })
+
+  it.each([null, 'x', { data: 'x' }, { data: [null, 5] }])(
+    'takes a message event of %j in its stride',
+    (payload) => {
+      expect(() => im.emit(IM_EVENT.MESSAGE_RECEIVED, payload as never)).not.toThrow()
+      expect(names()).toEqual([])
+    },
+  )
+})
+
 describe('banner or in-page notice', () => {
   it('builds the banner from the record, with every route value encoded', async () => {
     im.receive(groupMsg(env('userChatMessage', groupChat({ messageType: 2 }))))
-    im.receive(msg(env('userChatMessage', chat({ uid: '4&x=1' }))))
+    im.receive(msg(env('userChatMessage', chat())))
     await vi.advanceTimersByTimeAsync(500)
     expect(vi.mocked(showBanner).mock.calls[0]![0]).toEqual({
       inApp: true,
@@ -274,7 +383,7 @@ describe('banner or in-page notice', () => {
       messageTitle: '小雨',
       messageContent: '在吗<img src=x>',
       messageImage: '/cdn/a/42.png',
-      toPath: '/pages/home/privateChat/index?toid=4%26x%3D1',
+      toPath: '/pages/home/privateChat/index?toid=42',
     })
     vi.mocked(showBanner).mockClear()
     im.receive(groupMsg(env('userChatMessage', groupChat({ messageType: 2 }))))

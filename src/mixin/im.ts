@@ -1,6 +1,7 @@
 // Messaging-service login and the dispatch of relayed messages: every chat message and server
 // event arrives as a text message whose text is a JSON envelope {event, data}.
 import { appHelper } from '@/common/appHelper'
+import { checkEnvelope } from '@/common/envelopeTrust'
 import { request } from '@/common/request'
 import { saveChatRecord } from '@/common/timFun'
 import { getApp } from '@/kit/app'
@@ -199,6 +200,11 @@ function handleReceived(m: ImMessage): void {
     return
   }
   if (!isRecord(envelope)) return
+  const trust = checkEnvelope(m, envelope)
+  if (!trust.ok) {
+    console.warn('[im] message dropped:', trust.reason)
+    return
+  }
   if (envelope.event === 'MatchCall') {
     appEventBus.emit('handleMatchCall', envelope)
     return

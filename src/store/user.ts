@@ -13,10 +13,9 @@ export const useUserStore = defineStore('user', {
     login(record: UserRecord) {
       this.isLogin = true
       this.userInfo = record
-      if (!setStorage('userinfo', record)) console.error('[user] could not store userinfo')
-      if (record && record.token) {
-        if (!setStorage('tokens', record.token)) console.error('[user] could not store tokens')
-      }
+      // A full store keeps both in memory for this app life (and says so): the login holds.
+      setStorage('userinfo', record)
+      if (record && record.token) setStorage('tokens', record.token)
     },
     loginUpdate({ key, val }: { key: string; val: unknown }) {
       const record = { ...this.userInfo, [key]: val } as UserRecord

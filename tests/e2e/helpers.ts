@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { smsCodeOf } from '../../mock-server/seed/users'
 
 export const MAN = { id: 10001, token: 'tok-10001', mobile: '13800000010' }
 export const WOMAN = { id: 10002, token: 'tok-10002', mobile: '13800000020' }
@@ -61,4 +62,18 @@ export async function openLoggedIn(page: Page, user: { id: number; token: string
 export async function openChat(page: Page, peerId: number): Promise<void> {
   await page.goto(`/#/pages/home/privateChat/index?toid=${peerId}`)
   await page.locator('[data-route="pages/home/privateChat/index"]').waitFor()
+}
+
+/** From the login page on top: agree, ask for the SMS code and log in with it. */
+export async function smsLogin(page: Page, mobile: string): Promise<void> {
+  await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible()
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByText('手机号登录').click()
+  const phone = page.locator('[data-route="pages/login/loginPhone"]')
+  await expect(phone).toBeVisible()
+  await phone.locator('[data-test="tel"]').fill(mobile)
+  await phone.locator('[data-test="send"]').click()
+  await expect(phone.locator('[data-test="countdown"]')).toHaveText(/^\d\ds$/)
+  await phone.locator('[data-test="vcode"]').fill(smsCodeOf(mobile))
+  await phone.locator('[data-test="enter"]').click()
 }

@@ -1,22 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { smsCodeOf, BANNED_MOBILE } from '../../mock-server/seed/users'
-import { MAN, requestLog, resetMock } from './helpers'
+import { BANNED_MOBILE } from '../../mock-server/seed/users'
+import { MAN, requestLog, resetMock, smsLogin } from './helpers'
 
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
 
 async function phoneLogin(page: Page, mobile: string): Promise<void> {
   await page.goto('/')
-  await expect(route(page, 'pages/login/login')).toBeVisible()
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByText('手机号登录').click()
-  const phone = route(page, 'pages/login/loginPhone')
-  await expect(phone).toBeVisible()
-  await phone.locator('[data-test="tel"]').fill(mobile)
-  await phone.locator('[data-test="send"]').click()
-  await expect(phone.locator('[data-test="countdown"]')).toHaveText(/^\d\ds$/)
-  await phone.locator('[data-test="vcode"]').fill(smsCodeOf(mobile))
-  await phone.locator('[data-test="enter"]').click()
+  await smsLogin(page, mobile)
 }
 
 test.beforeEach(async ({ request }) => {

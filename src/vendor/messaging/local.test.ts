@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalImClient, relayAddress } from './local'
+import { IM_EVENT } from './types'
 
 // A socket the test drives: it answers login frames and can drop the connection.
 class TestSocket {
@@ -86,5 +87,40 @@ describe('local messaging client', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(kicks).toEqual(['restApi'])
     expect(TestSocket.all).toHaveLength(1)
+  })
+
+  it.each([
+    ['null', 'null'],
+    ['a number', '5'],
+    ['a list', '[{"seq":1,"ok":true}]'],
+    ['a text', '"hi"'],
+    ['not JSON', '{seq: 1'],
+    ['an event that is not a name', '{"event":5,"data":{}}'],
+    ['an answer to nobody', '{"seq":999,"ok":true}'],
+    ['a huge text', JSON.stringify({ event: 'x'.repeat(1_000_000) })],
+  ])('ignores a frame that is %s and keeps working', async (_name, raw) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const im = client()
+    const seen: unknown[] = []
+    im.on(IM_EVENT.MESSAGE_RECEIVED, (e) => seen.push(e.data))
+    await im.login({ userID: '7', userSig: 'good' })
+    const socket = TestSocket.all[0]!
+    expect(() => socket.onmessage?.({ data: raw })).not.toThrow()
+    socket.frame({ event: IM_EVENT.MESSAGE_RECEIVED, data: [] })
+    expect(seen).toEqual([[]])
+  })
+
+  it.each([
+    ['ok as text', { ok: 'false', code: 5, message: 'no' }],
+    ['no ok at all', { data: { conversationList: [] } }],
+  ])('takes an answer with %s as a refusal', async (_name, body) => {
+    const im = client()
+    await im.login({ userID: '7', userSig: 'good' })
+    const socket = TestSocket.all[0]!
+    socket.send = function (text: string) {
+      const f = JSON.parse(text) as { seq: number }
+      queueMicrotask(() => this.frame({ seq: f.seq, ...body }))
+    }
+    await expect(im.getConversationList()).rejects.toMatchObject({ code: expect.any(Number) })
   })
 })

@@ -252,11 +252,16 @@ export class LocalImClient implements ImClient {
     } catch {
       return
     }
+    // JSON also parses to null, numbers and lists; none of them is a frame.
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+      console.warn('[im] frame ignored: not an object')
+      return
+    }
     if (typeof frame.seq === 'number') {
       const p = this.pending.get(frame.seq)
       if (!p) return
       this.pending.delete(frame.seq)
-      if (frame.ok) p.resolve({ code: 0, data: frame.data ?? null })
+      if (frame.ok === true) p.resolve({ code: 0, data: frame.data ?? null })
       else p.reject({ code: Number(frame.code ?? -1), message: String(frame.message ?? '') })
       return
     }

@@ -98,6 +98,16 @@ describe('family cards', () => {
   const card = (shareId: number) =>
     JSON.stringify({ id: 301, logo: '/l.png', name: '星光', share_user: { id: shareId } })
 
+  it.each([
+    ['/l.png', '/l.png'],
+    ['javascript:alert(1)', ''],
+    ['//evil.test/l.png', ''],
+  ])('shows the logo %j as %j', (logo, src) => {
+    const message = JSON.stringify({ id: 301, logo, name: '星光', share_user: { id: PEER } })
+    const w = render(row({ message_type: 9, message }))
+    expect(w.find('img.family-logo').attributes('src') ?? '').toBe(src)
+  })
+
   it('shows an unreadable card as invalid without breaking the row', () => {
     const w = render(row({ message_type: 9, message: '{broken' }))
     expect(w.find('.family .invalid').text()).toBe('无效的家族邀请')

@@ -58,18 +58,21 @@ export function getImgFrame(row: ShowMsgModel): string {
   const vip = row.extend?.vipInfo
   if (isRecord(vip)) {
     const list = Array.isArray(vip.privilege) ? vip.privilege : []
-    const frames = list.filter((p) => isRecord(p) && Number(p.status) === 1 && p.image_g)
+    const frames = list.filter(
+      (p) => isRecord(p) && Number(p.status) === 1 && typeof p.image_g === 'string' && p.image_g,
+    )
     const last = frames[frames.length - 1]
     return last ? isAvatarp(str(last.image_g)) : ''
   }
   const g = levelOf(row)?.logo_g
-  return g ? isAvatarp(str(g)) : ''
+  // A picture is a text; anything else would load as "[object Object]".
+  return typeof g === 'string' ? isAvatarp(g) : ''
 }
 
 /** The level badge beside the name, or "". */
 export function levelBadge(row: ShowMsgModel): string {
   const m = levelOf(row)?.logo_mix
-  return m ? isAvatarp(str(m)) : ''
+  return typeof m === 'string' ? isAvatarp(m) : ''
 }
 
 export interface GiftLine {
@@ -93,7 +96,7 @@ export function giftLine(row: ShowMsgModel, own: boolean): GiftLine | null {
   if (!isRecord(gd)) return null
   const count = Number(gd.count) || 0
   return {
-    image: gd.image ? isAvatarp(str(gd.image)) : '',
+    image: typeof gd.image === 'string' ? isAvatarp(gd.image) : '',
     name: str(gd.name),
     countText: count > 1 ? `x${count}` : '',
   }

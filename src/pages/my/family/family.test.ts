@@ -8,6 +8,7 @@ import {
   joinRuleBody,
   loadJoinRule,
   memberActions,
+  memberPreview,
   menuFor,
   readsNoticeOnly,
   REWARD_READY,
@@ -15,6 +16,7 @@ import {
   rewardText,
   showsRewardButton,
   slotName,
+  splitSections,
   tapGender,
   type FamilyRecord,
 } from './family'
@@ -256,5 +258,36 @@ describe('a refused family', () => {
     vi.advanceTimersByTime(1)
     expect(m.toast).toHaveBeenCalledWith('获取当前家族的详情异常')
     vi.doUnmock('@/common/request')
+  })
+})
+
+describe('malformed member lists from the server', () => {
+  const HUGE = '长'.repeat(100_000)
+  it.each([
+    ['a null among users', [null, user(2, 1)], [2]],
+    ['entries of the wrong type', [5, 'x', [user(3, 1)], user(4, 4)], [4]],
+    ['a user without fields', [{}], [0]],
+    ['fields of the wrong type', [{ uid: { a: 1 }, nickname: ['x'], avatar: 7, identity: null }], [0]],
+    ['not a list', { 0: user(1, 1) }, []],
+    ['null', null, []],
+  ])('%s: preview and slots read what is sound', (_name, users, uids) => {
+    const preview = memberPreview(users as never)
+    expect(preview.map((p) => p.uid)).toEqual(uids)
+    for (const p of preview) {
+      expect(typeof p.avatar).toBe('string')
+      expect(typeof p.nickName).toBe('string')
+    }
+    fillAdministrators(users as never)
+    expect(familyTables.familyAdministrate.slice(0, uids.length).map((s) => s.uid)).toEqual(uids)
+    expect(familyTables.familyAdministrate.every((s) => typeof s.avatar === 'string')).toBe(true)
+  })
+
+  it('shortens a huge nickname and sorts a list with nulls into sections', () => {
+    const [p] = memberPreview([{ uid: 1, nickname: HUGE }])
+    expect(p!.nickName).toHaveLength(HUGE.length)
+    expect(slotName({ uid: 1, nickName: HUGE })).toBe('长长长长...')
+    const { officers, members } = splitSections([null, user(1, 1), user(2, 4)] as ReturnType<typeof user>[])
+    expect(officers.map((r) => r.uid)).toEqual([1])
+    expect(members.map((r) => r.uid)).toEqual([2])
   })
 })

@@ -92,14 +92,31 @@ export async function loadFamily(fId: unknown): Promise<FamilyRecord | undefined
 export function fillAdministrators(users: FamilyUser[] | undefined): void {
   const slots = familyTables.familyAdministrate
   slots.forEach((s) => Object.assign(s, { avatar: '', nickName: '', uid: 0, role: '' }))
-  ;(Array.isArray(users) ? users : []).slice(0, 5).forEach((u, i) => {
+  userCards(users).forEach((u, i) => {
     Object.assign(slots[i]!, {
-      avatar: u.avatar ?? '',
-      uid: u.uid ?? 0,
-      nickName: u.nickname ?? '',
+      avatar: u.avatar,
+      uid: u.uid,
+      nickName: u.nickName,
       role: roleText(u.identity),
     })
   })
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+// The first five users as cards; a server list may hold nulls or fields of the wrong type.
+function userCards(users: unknown) {
+  return (Array.isArray(users) ? users : [])
+    .filter((u): u is FamilyUser => typeof u === 'object' && u !== null && !Array.isArray(u))
+    .slice(0, 5)
+    .map((u) => ({
+      avatar: typeof u.avatar === 'string' ? u.avatar : '',
+      nickName: textOf(u.nickname),
+      uid: typeof u.uid === 'number' || typeof u.uid === 'string' ? u.uid : 0,
+      identity: u.identity,
+    }))
 }
 
 /** A slot's name line: the short nickname, or the waiting text while nobody fills it. */
@@ -171,12 +188,7 @@ export interface PreviewEntry {
 }
 
 export function memberPreview(users: FamilyUser[] | undefined): PreviewEntry[] {
-  return (Array.isArray(users) ? users : []).slice(0, 5).map((u) => ({
-    avatar: u.avatar ?? '',
-    nickName: u.nickname ?? '',
-    uid: u.uid ?? 0,
-    role: memberRoleText(u.identity),
-  }))
+  return userCards(users).map(({ identity, ...card }) => ({ ...card, role: memberRoleText(identity) }))
 }
 
 export function previewName(e: PreviewEntry): string {
@@ -234,6 +246,7 @@ export const ROLE_ACTION_IDENTITY: Partial<Record<MemberAction, number>> = {
 }
 
 export function splitSections<T extends { identity?: unknown }>(rows: T[]): { officers: T[]; members: T[] } {
+  rows = (Array.isArray(rows) ? rows : []).filter((r) => typeof r === 'object' && r !== null)
   return {
     officers: rows.filter((r) => Number(r.identity) !== 4),
     members: rows.filter((r) => Number(r.identity) === 4),

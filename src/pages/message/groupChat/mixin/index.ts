@@ -4,6 +4,7 @@
 // marks, leave) and the server id (history only).
 import { nextTick, reactive } from 'vue'
 import { appHelper } from '@/common/appHelper'
+import { sameGroup } from '@/common/envelopeTrust'
 import { imageText, readPlace, placeText, TEXT_LIMIT, type ShowMsgModel } from '@/common/msgCodec'
 import { request } from '@/common/request'
 import { seedChat, setMessageRead } from '@/common/timFun'
@@ -188,7 +189,7 @@ export function useGroupChat(view: GroupChatView = noView) {
     if (!isRecord(env) || env.event !== 'userChatMessage' || !isRecord(env.data)) return
     const gid = state.otherinfo.group_id
     // Without a group record nothing matches, not even a message that carries no group either.
-    if (!gid || String(env.data.group_id ?? '') !== String(gid)) return
+    if (!sameGroup(env.data.group_id, gid)) return
     const gap = view.contentHeight() - view.scrollTop() - view.viewHeight()
     state.msgList.push(groupRow(env.data, state.uid))
     if (Math.abs(gap) < AT_BOTTOM_PX) later(SCROLL_DELAY_MS, () => void toBottom())

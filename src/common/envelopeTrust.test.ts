@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { isConversationId, isGroupId, sameGroup, userIdText } from './envelopeTrust'
+import { historyKey } from './timFun'
+
+describe('ids that may form keys and routes', () => {
+  it.each([
+    [10001, '10001'],
+    ['10001', '10001'],
+    ['1', '1'],
+    [0, undefined],
+    [-3, undefined],
+    [1.5, undefined],
+    [Number.MAX_SAFE_INTEGER + 2, undefined],
+    ['', undefined],
+    ['007', undefined],
+    ['1e3', undefined],
+    ['4&x=1', undefined],
+    ['1'.repeat(21), undefined],
+    [{ id: 1 }, undefined],
+    [[1], undefined],
+    [null, undefined],
+  ])('user id %j reads as %j', (v, want) => {
+    expect(userIdText(v)).toBe(want)
+  })
+
+  it.each([
+    ['@TGS#2abc', true],
+    ['@TGS#family301', true],
+    ['@TGS#', false],
+    ['TGS#1', false],
+    ['@TGS#1/../x', false],
+    ['@TGS#' + 'a'.repeat(65), false],
+    [42, false],
+  ])('group id %j: %s', (v, want) => {
+    expect(isGroupId(v)).toBe(want)
+  })
+
+  it('names the service accounts as conversations, nothing else that is not an id', () => {
+    expect(['administrator', 'admin_sys', 5144, '@TGS#1'].every(isConversationId)).toBe(true)
+    expect(['admin', 'C2C42', '[object Object]'].some(isConversationId)).toBe(false)
+  })
+
+  it('matches a group only with the same well-formed group', () => {
+    expect(sameGroup('@TGS#1', '@TGS#1')).toBe(true)
+    expect(sameGroup('@TGS#1', '@TGS#2')).toBe(false)
+    expect(sameGroup(undefined, undefined)).toBe(false)
+    expect(sameGroup('', '')).toBe(false)
+  })
+
+  it('gives no history key for a malformed own or peer id', () => {
+    expect(historyKey(7, 42)).toBe('chat7_42.json')
+    expect(historyKey(7, '@TGS#1', 'GROUP')).toBe('chatGroup_@TGS#1.json')
+    expect(historyKey(7, { a: 1 })).toBe('')
+    expect(historyKey(7, '9'.repeat(1000))).toBe('')
+    expect(historyKey(undefined, 42)).toBe('')
+  })
+})
