@@ -7,12 +7,11 @@
 // Settings: STATIC_DIR (default dist), BENCH_PORT (first port tried, default 8850), CHROMIUM_PATH,
 // ROUNDS (150 messages per size), SIZES (1000,10000,50000), HISTORY_IN=localStorage to measure a
 // build that still keeps the history in localStorage (its store is part of the dispatch).
-import { chromium, devices, type Browser, type Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
+import { devices, type Browser, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { MAN, WOMAN, openLoggedIn } from '../tests/e2e/helpers.ts'
-import { chromiumPath, control, freePort, median, percentile, startMock, stopMock } from './benchHarness.ts'
+import { control, median, percentile, runInBrowser } from './benchHarness.ts'
 
 const DIST = resolve(import.meta.dirname, '..', process.env.STATIC_DIR ?? 'dist')
 const SIZES = (process.env.SIZES ?? '1000,10000,50000').split(',').map(Number)
@@ -214,24 +213,4 @@ async function bench(browser: Browser, base: string): Promise<void> {
   if (errors.length) console.log(`\npage errors:\n  ${errors.join('\n  ')}`)
 }
 
-if (!existsSync(resolve(DIST, 'index.html'))) {
-  console.error(`${DIST} holds no built app: run "npx vite build" first`)
-  process.exit(1)
-}
-const mock = await startMock(await freePort(Number(process.env.BENCH_PORT ?? 8850)), DIST)
-const stop = () => void stopMock(mock).then(() => process.exit(130))
-process.once('SIGINT', stop)
-process.once('SIGTERM', stop)
-let failed = false
-let browser: Browser | undefined
-try {
-  browser = await chromium.launch({ executablePath: chromiumPath() })
-  await bench(browser, mock.base)
-} catch (err) {
-  failed = true
-  console.error(err)
-} finally {
-  await browser?.close()
-  await stopMock(mock)
-}
-process.exit(failed ? 1 : 0)
+await runInBrowser(DIST, bench)

@@ -1,6 +1,8 @@
 // What the browser benchmarks share: Debian's chromium, the mock server serving the built app on
 // a free port, its test controls, and small statistics.
+import { chromium, type Browser } from '@playwright/test'
 import { execSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -95,4 +97,35 @@ export async function control(base: string, path: string, body: unknown): Promis
 export function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))]!
+}
+
+/**
+ * Starts the mock server on a free port serving `dist` and Debian's chromium, runs `bench`, and
+ * stops both whatever happens; exits 1 when the bench threw.
+ */
+export async function runInBrowser(
+  dist: string,
+  bench: (browser: Browser, base: string) => Promise<void>,
+): Promise<never> {
+  if (!existsSync(resolve(dist, 'index.html'))) {
+    console.error(`${dist} holds no built app: run "npx vite build" first`)
+    process.exit(1)
+  }
+  const mock = await startMock(await freePort(Number(process.env.BENCH_PORT ?? 8850)), dist)
+  const stop = () => void stopMock(mock).then(() => process.exit(130))
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  let failed = false
+  let browser: Browser | undefined
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath() })
+    await bench(browser, mock.base)
+  } catch (err) {
+    failed = true
+    console.error(err)
+  } finally {
+    await browser?.close()
+    await stopMock(mock)
+  }
+  process.exit(failed ? 1 : 0)
 }

@@ -111,6 +111,7 @@ async function openDatabase(): Promise<DB | null> {
       blocking() {
         db.close()
         dbPromise = Promise.resolve(null)
+        warnOnce('a newer version of the app took the history database')
       },
     })
     return db
