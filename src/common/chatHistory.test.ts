@@ -39,6 +39,15 @@ function quotaOnAdd(): void {
   })
 }
 
+function abortOnAdd(): void {
+  const add = IDBObjectStore.prototype.add
+  vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (this: IDBObjectStore, ...args) {
+    const req = add.apply(this, args)
+    this.transaction.abort()
+    return req
+  })
+}
+
 describe('appends and pages', () => {
   it('reads the newest page first and older pages without gaps or repeats', async () => {
     const stored = await Promise.all(
@@ -134,9 +143,12 @@ describe('the move from localStorage', () => {
     expect(messages(await readHistory(ME, 42))).toEqual(['m1'])
   })
 
-  it('keeps the old key when the move fails, and still reads its records', async () => {
+  it.each([
+    ['a write refused at once', quotaOnAdd],
+    ['a transaction that aborts', abortOnAdd],
+  ])('keeps the old key when the move fails (%s), and still reads its records', async (_n, fail) => {
     setStorage(`chat${ME}_42.json`, { chatHistory: [rec(1)], lastReadTime: null })
-    quotaOnAdd()
+    fail()
     await prepareChatHistory(ME)
     expect(getStorageText(`chat${ME}_42.json`)).not.toBeNull()
     expect(messages(await readHistory(ME, 42))).toEqual(['m1'])

@@ -227,13 +227,14 @@ async function moveLegacy(conv: string, key: string): Promise<void> {
   if (db) {
     try {
       const tx = db.transaction(['records', 'meta'], 'readwrite')
+      quiet(tx.done)
       const store = tx.objectStore('records')
+      const meta = tx.objectStore('meta')
+      const keepRead = old.lastReadTime !== null && !(await meta.get(conv))
       const first = (await edgeOrder(store, conv, false)) ?? 0
       const start = Math.min(first, memory.get(conv)?.[0]?.order ?? first) - old.records.length
+      if (keepRead) quiet(meta.put({ lastReadTime: old.lastReadTime }, conv))
       old.records.forEach((r, i) => quiet(store.add(r, [conv, start + i])))
-      const meta = tx.objectStore('meta')
-      if (old.lastReadTime !== null && !(await meta.get(conv)))
-        quiet(meta.put({ lastReadTime: old.lastReadTime }, conv))
       await tx.done
       removeStorage(key)
       return
@@ -330,6 +331,7 @@ async function flushAppends(): Promise<void> {
   if (db) {
     try {
       const tx = db.transaction('records', 'readwrite')
+      quiet(tx.done)
       const store = tx.objectStore('records')
       const next = new Map<string, number>()
       for (const [i, q] of batch.entries()) {
@@ -363,7 +365,9 @@ async function flushAppends(): Promise<void> {
 
 async function lastDbOrder(db: DB, conv: string): Promise<number> {
   try {
-    const cursor = await db.transaction('records').store.openKeyCursor(convRange(conv), 'prev')
+    const tx = db.transaction('records')
+    quiet(tx.done)
+    const cursor = await tx.store.openKeyCursor(convRange(conv), 'prev')
     return cursor ? cursor.key[1] : -1
   } catch {
     return -1
@@ -381,6 +385,7 @@ async function readEntries(db: DB | null, conv: string): Promise<MemEntry[]> {
   if (!db) return []
   try {
     const tx = db.transaction('records')
+    quiet(tx.done)
     const [keys, values] = await Promise.all([
       tx.store.getAllKeys(convRange(conv)),
       tx.store.getAll(convRange(conv)),
@@ -426,7 +431,9 @@ export function readHistoryPage(
     const dbPart: MemEntry[] = []
     if (db) {
       try {
-        let cursor = await db.transaction('records').store.openCursor(convRange(conv, opts.before), 'prev')
+        const tx = db.transaction('records')
+        quiet(tx.done)
+        let cursor = await tx.store.openCursor(convRange(conv, opts.before), 'prev')
         // One more than asked: it tells whether an older page exists.
         while (cursor && dbPart.length <= limit) {
           dbPart.push({ order: cursor.key[1], rec: cursor.value })
@@ -450,6 +457,7 @@ async function writeAll(conv: string, records: Rec[], order0: number, replace: b
   if (db) {
     try {
       const tx = db.transaction('records', 'readwrite')
+      quiet(tx.done)
       if (replace) quiet(tx.store.delete(convRange(conv)))
       const dbFirst = (await edgeOrder(tx.store, conv, false)) ?? 0
       const first = replace
@@ -547,6 +555,7 @@ export function clearHistory(ownId: unknown, peerId: unknown, kind: ChatKind = '
     if (!db) return true
     try {
       const tx = db.transaction(['records', 'meta'], 'readwrite')
+      quiet(tx.done)
       quiet(tx.objectStore('records').delete(convRange(conv)))
       quiet(tx.objectStore('meta').delete(conv))
       await tx.done
