@@ -9,12 +9,11 @@
 // records a timeline trace during step 3 and prints where the time went (its own cost shows in
 // the frames); a build with `--minify false --outDir <dir>` and STATIC_DIR=<dir> gives readable names.
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
-import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { MAN, WOMAN, openLoggedIn } from '../tests/e2e/helpers.ts'
+import { chromiumPath, control, freePort, median, ms, startMock, stopMock } from './benchHarness.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(ROOT, process.env.STATIC_DIR ?? 'dist')
@@ -29,87 +28,6 @@ const PROFILE = process.argv.includes('--profile')
 
 const CHAT_ROUTE = 'pages/home/privateChat/index'
 const CHAT = `[data-route="${CHAT_ROUTE}"]`
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-  }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
-}
-
-const ms = (x: number) => `${x.toFixed(1)} ms`
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer()
-    probe.once('error', () => done(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)))
-  })
-}
-
-async function freePort(from: number): Promise<number> {
-  for (let p = from; p < from + 50; p++) if (await portIsFree(p)) return p
-  throw new Error(`no free port from ${from} to ${from + 49}`)
-}
-
-interface Mock {
-  base: string
-  child: ChildProcess
-}
-
-// One node process (tsx as a loader, not its wrapper), so its own id is the one to stop.
-async function startMock(port: number): Promise<Mock> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'mock-server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, MOCK_PORT: String(port), STATIC_DIR: DIST },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  await new Promise<void>((ok, fail) => {
-    const onExit = (code: number | null) =>
-      fail(new Error(`mock server exited (${code}) before listening:\n${output}`))
-    child.once('exit', onExit)
-    const onData = (b: Buffer) => {
-      output += b.toString()
-      if (output.includes('mock server on')) {
-        child.off('exit', onExit)
-        ok()
-      }
-    }
-    child.stdout!.on('data', onData)
-    child.stderr!.on('data', (b: Buffer) => (output += b.toString()))
-  })
-  return { base: `http://127.0.0.1:${port}`, child }
-}
-
-async function stopMock(m: Mock): Promise<void> {
-  if (m.child.exitCode !== null || m.child.pid === undefined) return
-  const exited = new Promise<void>((done) => m.child.once('exit', () => done()))
-  process.kill(m.child.pid, 'SIGTERM')
-  const killed = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)])
-  if (!killed && m.child.exitCode === null) process.kill(m.child.pid, 'SIGKILL')
-}
-
-async function control(base: string, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  const json = (await res.json()) as { code: number; msg: string; data: unknown }
-  if (!res.ok || json.code !== 1) throw new Error(`${path}: ${res.status} ${json.msg}`)
-  return json.data
-}
 
 // ---- 1. opening ----
 

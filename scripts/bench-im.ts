@@ -1,60 +1,35 @@
-// Cost of one received message and of one history write as a conversation's local history grows.
-// Runs the app's own modules through Vite (aliases, Vue files) in a happy-dom window.
-//   npm run bench
-import { Window } from 'happy-dom'
-import { performance } from 'node:perf_hooks'
-import { createServer } from 'vite'
+// Cost of one received message in Chromium as the conversation's stored history grows: the
+// main-thread work of the dispatch (relay frame in, bus events, banner queue, history append
+// queued) and the time until the record is stored for good, with histories seeded at 1,000,
+// 10,000 and 50,000 records, at full speed and with the CPU slowed 4x (a phone stand-in).
+// Drives Debian's chromium against the mock server serving the built app:
+//   npx vite build && npx tsx scripts/bench-im.ts
+// Settings: STATIC_DIR (default dist), BENCH_PORT (first port tried, default 8850), CHROMIUM_PATH,
+// ROUNDS (150 messages per size), SIZES (1000,10000,50000), HISTORY_IN=localStorage to measure a
+// build that still keeps the history in localStorage (its store is part of the dispatch).
+import { devices, type Browser, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { MAN, WOMAN, openLoggedIn } from '../tests/e2e/helpers.ts'
+import { control, median, percentile, runInBrowser } from './benchHarness.ts'
 
-const SIZES = [10, 1_000, 10_000]
-const ROUNDS = 30
-const ME = 7
-const PEER = 42
-
-const win = new Window({ url: 'http://localhost/' })
-Object.assign(globalThis, {
-  window: win,
-  document: win.document,
-  localStorage: win.localStorage,
-  navigator: win.navigator,
-  location: win.location,
-  HTMLElement: win.HTMLElement,
-  Element: win.Element,
-  Node: win.Node,
-})
-// The red-dot refresh that dispatch schedules must not reach a network.
-globalThis.fetch = async () => new Response(JSON.stringify({ code: 0, msg: '', data: null }))
-
-const vite = await createServer({
-  configFile: 'vite.config.ts',
-  appType: 'custom',
-  logLevel: 'error',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  ssr: { noExternal: ['vant'] },
-})
+const DIST = resolve(import.meta.dirname, '..', process.env.STATIC_DIR ?? 'dist')
+const SIZES = (process.env.SIZES ?? '1000,10000,50000').split(',').map(Number)
+const ROUNDS = Number(process.env.ROUNDS ?? 150)
+const RATES = [1, 4]
+const IN_LOCAL_STORAGE = process.env.HISTORY_IN === 'localStorage'
+const CONV = `chat${MAN.id}_${WOMAN.id}.json`
+// Lets the red-dot refresh and banner of one message pass before the next comes.
+const SETTLE_MS = 30
 
 type Rec = Record<string, unknown>
-const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>
 
-const storage = await load<{ setStorage(k: string, v: unknown): boolean }>('/src/kit/storage.ts')
-const timFun = await load<{
-  saveChatRecord(own: unknown, peer: unknown, record: unknown): boolean
-  readChatRecords(own: unknown, peer: unknown): { chatHistory: unknown[] }
-}>('/src/common/timFun.ts')
-const messaging = await load<{ setIm(c: unknown): void }>('/src/vendor/messaging/index.ts')
-const fakeMod = await load<{ FakeImClient: new () => FakeClient }>('/src/vendor/messaging/fake.ts')
-const im = await load<{ MESSAGE_RECEIVED(): void }>('/src/mixin/im.ts')
-
-interface FakeClient {
-  receive(...m: unknown[]): void
-  textMessage(text: string, over?: Rec): unknown
-}
-
-function record(i: number): Rec {
+function record(i: number, tag = ''): Rec {
   return {
-    uid: PEER,
-    toid: ME,
+    uid: WOMAN.id,
+    toid: MAN.id,
     chattype: 1,
-    message: `第${i}条消息，今天天气不错，一起出去走走吗？`,
+    message: `${tag}第${i}条消息，今天天气不错，一起出去走走吗？`,
     messageType: 1,
     time: 1_700_000_000 + i,
     nickname: '小雨',
@@ -67,64 +42,175 @@ function record(i: number): Rec {
   }
 }
 
-function fill(n: number): void {
-  localStorage.clear()
-  storage.setStorage('userinfo', { id: ME })
-  storage.setStorage(`chat${ME}_${PEER}.json`, {
-    chatHistory: Array.from({ length: n }, (_, i) => record(i)),
-    lastReadTime: null,
+// Runs in the page before the app: times each relay frame's handler and, per tagged message,
+// the moment the history transaction holding it completes.
+function instrument(): void {
+  const w = window as unknown as {
+    __bench: { dispatch: number[]; store: number[]; pending: Map<string, number> }
+  }
+  w.__bench = { dispatch: [], store: [], pending: new Map() }
+  const tagOf = (s: unknown) => (typeof s === 'string' ? /bench#(\d+)#/.exec(s)?.[1] : undefined)
+  const desc = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    configurable: true,
+    get: desc.get,
+    set(fn: ((ev: MessageEvent) => unknown) | null) {
+      desc.set!.call(
+        this,
+        fn &&
+          function (this: WebSocket, ev: MessageEvent) {
+            const t0 = performance.now()
+            try {
+              return fn.call(this, ev)
+            } finally {
+              const tag = tagOf(ev.data)
+              if (tag) {
+                w.__bench.dispatch.push(performance.now() - t0)
+                w.__bench.pending.set(tag, t0)
+              }
+            }
+          },
+      )
+    },
+  })
+  if (typeof IDBObjectStore === 'undefined') return
+  const add = IDBObjectStore.prototype.add
+  IDBObjectStore.prototype.add = function (value: unknown, key?: IDBValidKey) {
+    const tag = tagOf((value as { message?: unknown } | null)?.message)
+    if (tag)
+      this.transaction.addEventListener('complete', () => {
+        const t0 = w.__bench.pending.get(tag)
+        if (t0 === undefined) return
+        w.__bench.store.push(performance.now() - t0)
+        w.__bench.pending.delete(tag)
+      })
+    return add.call(this, value, key)
+  }
+}
+
+/** Replaces the conversation's stored history by `n` records; false when the store cannot hold them. */
+async function seed(page: Page, n: number): Promise<boolean> {
+  const records = Array.from({ length: n }, (_, i) => record(i))
+  if (IN_LOCAL_STORAGE)
+    return page.evaluate(
+      ({ key, list }) => {
+        try {
+          localStorage.setItem(key, JSON.stringify({ chatHistory: list, lastReadTime: null }))
+          return true
+        } catch {
+          return false
+        }
+      },
+      { key: CONV, list: records },
+    )
+  return page.evaluate(
+    ({ conv, list }) =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('chat-history')
+        open.onerror = () => done(false)
+        open.onsuccess = () => {
+          const db = open.result
+          const tx = db.transaction('records', 'readwrite')
+          const store = tx.objectStore('records')
+          store.delete(IDBKeyRange.bound([conv, -Infinity], [conv, Infinity]))
+          list.forEach((r, i) => store.put(r, [conv, i]))
+          tx.oncomplete = () => (db.close(), done(true))
+          tx.onerror = () => (db.close(), done(false))
+        }
+      }),
+    { conv: CONV, list: records },
+  )
+}
+
+interface Run {
+  dispatch: number[]
+  store: number[]
+}
+
+async function receive(page: Page, base: string, n: number): Promise<Run> {
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Run & { pending: Map<string, number> } }).__bench
+    b.dispatch.length = 0
+    b.store.length = 0
+    b.pending.clear()
+  })
+  for (let i = 0; i < ROUNDS; i++) {
+    const data = record(n + i, `bench#${n + i}#`)
+    await control(base, '/__mock/im/deliver', {
+      to: MAN.id,
+      from: WOMAN.id,
+      envelope: { event: 'userChatMessage', data },
+    })
+    await page.waitForFunction(
+      ({ want, local }) => {
+        const b = (window as unknown as { __bench: Run }).__bench
+        return (local ? b.dispatch : b.store).length >= want
+      },
+      { want: i + 1, local: IN_LOCAL_STORAGE },
+      { polling: 5, timeout: 20_000 },
+    )
+    await sleep(SETTLE_MS)
+  }
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: Run }).__bench
+    return { dispatch: [...b.dispatch], store: [...b.store] }
   })
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]!
-}
+const f = (x: number) => x.toFixed(2).padStart(7)
+const stats = (xs: number[]) =>
+  xs.length ? `${f(median(xs))} ${f(percentile(xs, 0.95))} ${f(Math.max(...xs))}` : '      —       —       —'
 
-function measure(n: number, run: (i: number) => void): { first: number; median: number; bytes: number } {
-  fill(n)
-  const t0 = performance.now()
-  run(n)
-  const first = performance.now() - t0
-  const times: number[] = []
-  for (let r = 1; r <= ROUNDS; r++) {
-    const t = performance.now()
-    run(n + r)
-    times.push(performance.now() - t)
+async function bench(browser: Browser, base: string): Promise<void> {
+  await control(base, '/__mock/reset', {})
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, locale: 'zh-CN' })
+  // tsx keeps function names with a helper that the functions sent into the page do not carry.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+  await context.addInitScript(instrument)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await openLoggedIn(page, MAN)
+  const cdp = await context.newCDPSession(page)
+
+  const results: { n: number; rate: number; run?: Run }[] = []
+  for (const n of SIZES) {
+    for (const rate of RATES) {
+      if (!(await seed(page, n))) {
+        results.push({ n, rate })
+        continue
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      results.push({ n, rate, run: await receive(page, base, n) })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    }
   }
-  const bytes = (localStorage.getItem(`chat${ME}_${PEER}.json`) ?? '').length
-  if (timFun.readChatRecords(ME, PEER).chatHistory.length !== n + ROUNDS + 1)
-    throw new Error('records were lost')
-  return { first, median: median(times), bytes }
-}
+  await context.close()
 
-const fake = new fakeMod.FakeImClient()
-messaging.setIm(fake)
-im.MESSAGE_RECEIVED()
-
-const dispatchOne = (i: number) =>
-  fake.receive(
-    fake.textMessage(JSON.stringify({ event: 'userChatMessage', data: record(i) }), { from: String(PEER) }),
-  )
-const saveOne = (i: number) => {
-  if (!timFun.saveChatRecord(ME, PEER, record(i))) throw new Error('write refused')
-}
-
-const fmt = (ms: number) => ms.toFixed(3).padStart(9)
-console.log(
-  `\nrecords already kept | history size | dispatch: first / steady (ms) | saveChatRecord: first / steady (ms)`,
-)
-console.log('-'.repeat(104))
-for (const n of SIZES) {
-  const d = measure(n, dispatchOne)
-  const s = measure(n, saveOne)
+  const where = IN_LOCAL_STORAGE ? 'localStorage' : 'IndexedDB'
   console.log(
-    `${String(n).padStart(20)} | ${(d.bytes / 1024).toFixed(0).padStart(9)} KiB | ${fmt(d.first)} / ${fmt(d.median)}       | ${fmt(s.first)} / ${fmt(s.median)}`,
+    `\nOne received private message, history in ${where}, ${ROUNDS} messages per row (chromium, Pixel 7)`,
   )
+  console.log('dispatch: main-thread work of the relay frame, store included when it is synchronous')
+  console.log('stored:   from the frame to the history transaction that holds the record completing\n')
+  console.log('records kept | CPU | dispatch median     p95   worst | stored median     p95   worst')
+  console.log('-'.repeat(88))
+  for (const r of results) {
+    const cpu = `${r.rate}x`.padStart(3)
+    const line = r.run
+      ? `${stats(r.run.dispatch)} |        ${IN_LOCAL_STORAGE ? '   (in dispatch)      ' : stats(r.run.store)}`
+      : 'the seeded history does not fit the store'
+    console.log(`${String(r.n).padStart(12)} | ${cpu} |        ${line}`)
+  }
+  for (const rate of RATES) {
+    const first = results.find((r) => r.rate === rate && r.n === SIZES[0])?.run
+    const last = results.find((r) => r.rate === rate && r.n === SIZES.at(-1))?.run
+    if (first && last)
+      console.log(
+        `\n${rate}x CPU: dispatch median at ${SIZES.at(-1)} records is ${(median(last.dispatch) / median(first.dispatch)).toFixed(2)}x the one at ${SIZES[0]}`,
+      )
+  }
+  if (errors.length) console.log(`\npage errors:\n  ${errors.join('\n  ')}`)
 }
-console.log(
-  `\n"first" includes reading the stored history once; "steady" is the median of ${ROUNDS} further messages.\n`,
-)
 
-await vite.close()
-process.exit(0)
+await runInBrowser(DIST, bench)

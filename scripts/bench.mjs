@@ -2,7 +2,7 @@
 import { execSync } from 'node:child_process'
 
 const run = (cmd) => execSync(cmd, { stdio: 'inherit' })
-run('npx tsx scripts/bench-im.ts')
 run('npx vite build --logLevel warn')
+run('npx tsx scripts/bench-im.ts')
 run('npx tsx scripts/bench-home.ts')
 run('npx tsx scripts/bench-chat.ts')

@@ -2,8 +2,12 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installGlobalBehaviour } from './mixin/install'
+import { prepareChatHistory } from './common/chatHistory'
+import { storedUser } from './store/user'
 import './styles/base.css'
 
 const app = createApp(App).use(createPinia())
 installGlobalBehaviour(app)
 app.mount('#app')
+// Histories kept by older builds in localStorage move to IndexedDB once, at start.
+void prepareChatHistory(storedUser()?.id)

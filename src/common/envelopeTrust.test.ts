@@ -49,7 +49,7 @@ describe('ids that may form keys and routes', () => {
 
   it('gives no history key for a malformed own or peer id', () => {
     expect(historyKey(7, 42)).toBe('chat7_42.json')
-    expect(historyKey(7, '@TGS#1', 'GROUP')).toBe('chatGroup_@TGS#1.json')
+    expect(historyKey(7, '@TGS#1', 'GROUP')).toBe('chatGroup_7_@TGS#1.json')
     expect(historyKey(7, { a: 1 })).toBe('')
     expect(historyKey(7, '9'.repeat(1000))).toBe('')
     expect(historyKey(undefined, 42)).toBe('')

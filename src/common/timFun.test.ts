@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/request', () => ({ request: { get: vi.fn(), post: vi.fn() } }))
@@ -9,7 +11,8 @@ import { request } from '@/common/request'
 import { appEventBus } from '@/kit/eventBus'
 import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
-import { removeStorage, setStorage } from '@/kit/storage'
+import { clearHistory, historyKey, resetChatHistory } from '@/common/chatHistory'
+import { getStorageText, setStorage } from '@/kit/storage'
 import { setIm, type ImConversation } from '@/vendor/messaging'
 import { FakeImClient } from '@/vendor/messaging/fake'
 import {
@@ -34,8 +37,17 @@ const post = vi.mocked(request.post)
 let failures: unknown[]
 const onFail = (r: unknown) => failures.push(r)
 
-beforeEach(() => {
+// The IndexedDB stand-in runs on setImmediate: only the clock is faked.
+const CLOCK = ['setTimeout', 'clearTimeout', 'Date'] as const
+
+async function freshHistoryStore(): Promise<void> {
+  await resetChatHistory()
+  vi.stubGlobal('indexedDB', new IDBFactory())
+}
+
+beforeEach(async () => {
   vi.clearAllMocks()
+  await freshHistoryStore()
   localStorage.clear()
   setStorage('userinfo', { id: ME })
   failures = []
@@ -44,15 +56,18 @@ beforeEach(() => {
 afterEach(() => {
   appEventBus.off('onMsgSendErrors', onFail)
   vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
-const history = (peer: unknown, kind: 'C2C' | 'GROUP' = 'C2C') => readChatRecords(ME, peer, kind).chatHistory
+const history = async (peer: unknown, kind: 'C2C' | 'GROUP' = 'C2C') =>
+  (await readChatRecords(ME, peer, kind)).chatHistory
 
 describe('seedChat', () => {
   it.each([
-    ['a user id', 42, 1, 'chat7_42.json'],
-    ['a group id', '@TGS#1abc', 2, 'chatGroup_@TGS#1abc.json'],
-  ])('to %s: chattype %i, kept under %s on success', async (_n, toid, chattype, key) => {
+    ['a user id', 42, 1, 'C2C', 'chat7_42.json'],
+    ['a group id', '@TGS#1abc', 2, 'GROUP', 'chatGroup_7_@TGS#1abc.json'],
+  ] as const)('to %s: chattype %i, kept as %s under %s on success', async (_n, toid, chattype, kind, key) => {
     post.mockResolvedValue({
       code: 1,
       msg: 'ok',
@@ -63,7 +78,8 @@ describe('seedChat', () => {
     const sent = post.mock.calls[0]![1] as ChatSendRecord
     expect(sent).toMatchObject({ uid: ME, toid, message: 'hi', chattype, message_type: 1, is_charge: '1' })
     expect(sent.sayhello).toBeUndefined()
-    const stored = JSON.parse(localStorage.getItem(key)!)
+    expect(historyKey(ME, toid, kind)).toBe(key)
+    const stored = await readChatRecords(ME, toid, kind)
     expect(stored.lastReadTime).toBeNull()
     expect(stored.chatHistory).toHaveLength(1)
     expect(stored.chatHistory[0]).toMatchObject({ message: 'hi', messageType: 1, gold: 90, score: 5 })
@@ -74,7 +90,7 @@ describe('seedChat', () => {
   it('treats any non-zero code as success', async () => {
     post.mockResolvedValue({ code: 2, msg: '', data: null })
     await seedChat(ME, 42, '1', 'hi')
-    expect(history(42)).toHaveLength(1)
+    expect(await history(42)).toHaveLength(1)
   })
 
   it.each([
@@ -84,7 +100,7 @@ describe('seedChat', () => {
     // a reason that happens to name an object member is still shown as it stands
     ['toString', 'toString', false],
   ])('a refusal "%s" toasts, marks the message failed and keeps nothing', async (msg, toast, recharge) => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: [...CLOCK] })
     post.mockResolvedValue({ code: 0, msg, data: null })
     const res = (await seedChat(ME, 42, 1, 'hi')) as ChatSendRecord
     expect(showToast).toHaveBeenCalledWith(toast)
@@ -97,7 +113,7 @@ describe('seedChat', () => {
       score: 0,
     })
     expect(failures).toEqual([res])
-    expect(history(42)).toEqual([])
+    expect(await history(42)).toEqual([])
     await vi.advanceTimersByTimeAsync(1999)
     expect(navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -110,7 +126,7 @@ describe('seedChat', () => {
     const res = (await seedChat(ME, 42, 1, 'hi')) as ChatSendRecord
     expect(res.seedType).toMatch(/^发送失败/)
     expect(failures).toEqual([res])
-    expect(history(42)).toEqual([])
+    expect(await history(42)).toEqual([])
   })
 
   it.each([
@@ -150,70 +166,73 @@ describe('seedChat', () => {
     const local = await seedChat(ME, 42, 3, '你好呀', false)
     expect(post).toHaveBeenCalledTimes(1)
     expect(local).not.toHaveProperty('sayhello')
-    expect(history(42)).toHaveLength(2)
+    expect(await history(42)).toHaveLength(2)
   })
 })
 
 describe('local chat history', () => {
-  it('replaces a corrupt value with a fresh history and logs it', () => {
+  it('leaves an unreadable old history in place and starts a new one', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    for (const bad of ['{oops', '[1,2]', '{"chatHistory":"x"}']) {
-      localStorage.setItem('chat7_42.json', bad)
-      expect(saveChatRecord(ME, 42, { uid: 42, time: 5 })).toBe(true)
-      expect(JSON.parse(localStorage.getItem('chat7_42.json')!)).toEqual({
+    const bad = ['{oops', '[1,2]', '{"chatHistory":"x"}']
+    for (const [i, text] of bad.entries()) {
+      localStorage.setItem(`chat7_${42 + i}.json`, text)
+      expect(await saveChatRecord(ME, 42 + i, { uid: 42, time: 5 })).toBe(true)
+      expect(await readChatRecords(ME, 42 + i)).toEqual({
         chatHistory: [{ uid: 42, time: 5 }],
         lastReadTime: null,
       })
+      expect(getStorageText(`chat7_${42 + i}.json`)).toBe(text)
     }
     expect(log).toHaveBeenCalledTimes(3)
   })
 
-  it('sees a history removed or rewritten by someone else', () => {
-    saveChatRecord(ME, 42, { uid: 42, time: 1 })
-    saveChatRecord(ME, 42, { uid: 42, time: 2 })
-    removeStorage('chat7_42.json')
-    saveChatRecord(ME, 42, { uid: 42, time: 3 })
-    expect(history(42)).toEqual([{ uid: 42, time: 3 }])
-    setStorage('chat7_42.json', { chatHistory: [{ uid: 1, time: 9 }], lastReadTime: 4 })
-    saveChatRecord(ME, 42, { uid: 42, time: 10 })
-    expect(readChatRecords(ME, 42)).toEqual({
+  it('keeps records in order across a clear and an old history moved in', async () => {
+    await saveChatRecord(ME, 42, { uid: 42, time: 1 })
+    await saveChatRecord(ME, 42, { uid: 42, time: 2 })
+    await clearHistory(ME, 42)
+    await saveChatRecord(ME, 42, { uid: 42, time: 3 })
+    expect(await history(42)).toEqual([{ uid: 42, time: 3 }])
+    setStorage('chat7_43.json', { chatHistory: [{ uid: 1, time: 9 }], lastReadTime: 4 })
+    await saveChatRecord(ME, 43, { uid: 43, time: 10 })
+    expect(await readChatRecords(ME, 43)).toEqual({
       chatHistory: [
         { uid: 1, time: 9 },
-        { uid: 42, time: 10 },
+        { uid: 43, time: 10 },
       ],
       lastReadTime: 4,
     })
   })
 
-  it('stores compact JSON that replaces the list or marks read on request', () => {
-    vi.useFakeTimers({ now: 1_700_000_000_500 })
-    saveChatRecord(ME, 42, { uid: 42, time: 1 })
-    saveChatRecord(ME, 42, { uid: 42, time: 2 })
-    expect(localStorage.getItem('chat7_42.json')).toBe(
-      '{"chatHistory":[{"uid":42,"time":1},{"uid":42,"time":2}],"lastReadTime":null}',
-    )
-    saveChatRecord(ME, 42, [{ uid: 1, time: 3 }], 'C2C', false, true)
-    expect(localStorage.getItem('chat7_42.json')).toBe(
-      '{"chatHistory":[{"uid":1,"time":3}],"lastReadTime":1700000000}',
-    )
-  })
-
-  it('reports a write the store refuses', () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const real = localStorage
-    vi.stubGlobal('localStorage', {
-      getItem: (k: string) => real.getItem(k),
-      setItem: () => {
-        throw new Error('QuotaExceededError')
-      },
+  it('replaces the list or marks read on request', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_500, toFake: [...CLOCK] })
+    await saveChatRecord(ME, 42, { uid: 42, time: 1 })
+    await saveChatRecord(ME, 42, { uid: 42, time: 2 })
+    expect(await readChatRecords(ME, 42)).toEqual({
+      chatHistory: [
+        { uid: 42, time: 1 },
+        { uid: 42, time: 2 },
+      ],
+      lastReadTime: null,
     })
-    expect(saveChatRecord(ME, 42, { uid: 42, time: 1 })).toBe(false)
-    vi.unstubAllGlobals()
-    expect(log).toHaveBeenCalled()
-    expect(history(42)).toEqual([])
+    expect(await saveChatRecord(ME, 42, [{ uid: 1, time: 3 }], 'C2C', false, true)).toBe(true)
+    expect(await readChatRecords(ME, 42)).toEqual({
+      chatHistory: [{ uid: 1, time: 3 }],
+      lastReadTime: 1700000000,
+    })
   })
 
-  it('counts messages from others after the read mark', () => {
+  it('reports a write the store refuses, and keeps the record for the session', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    expect(await saveChatRecord(ME, 42, { uid: 42, time: 1 })).toBe(false)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(await history(42)).toEqual([{ uid: 42, time: 1 }])
+    expect(await chatMsgNum(ME, 42)).toBe(1)
+  })
+
+  it('counts messages from others after the read mark', async () => {
     const cases: [string, unknown, number][] = [
       ['missing file', undefined, 0],
       ['corrupt file', '{oops', 0],
@@ -245,11 +264,13 @@ describe('local chat history', () => {
         1,
       ],
     ]
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     for (const [name, value, n] of cases) {
+      await freshHistoryStore()
       localStorage.removeItem('chat7_42.json')
       if (typeof value === 'string') localStorage.setItem('chat7_42.json', value)
       else if (value) setStorage('chat7_42.json', value)
-      expect(chatMsgNum(ME, 42), name).toBe(n)
+      expect(await chatMsgNum(ME, 42), name).toBe(n)
     }
   })
 })
@@ -359,21 +380,21 @@ describe('older records and the import from the service', () => {
   })
 
   it('puts older records in front, and drops a second call within 500 ms', async () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 })
-    saveChatRecord(ME, 42, { uid: 42, time: 10 })
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: [...CLOCK] })
+    await saveChatRecord(ME, 42, { uid: 42, time: 10 })
     const first = await getoldChatData(ME, 42, [{ uid: 42, time: 1 }])
     expect(first.chatHistory.map((r) => r.time)).toEqual([1, 10])
-    expect(history(42).map((r) => r.time)).toEqual([1, 10])
+    expect((await history(42)).map((r) => r.time)).toEqual([1, 10])
 
     const dropped = vi.fn()
     void getoldChatData(ME, 42, [{ uid: 42, time: 0 }]).then(dropped)
     await vi.advanceTimersByTimeAsync(499)
     expect(dropped).not.toHaveBeenCalled()
-    expect(history(42)).toHaveLength(2)
+    expect(await history(42)).toHaveLength(2)
 
     await vi.advanceTimersByTimeAsync(1)
     await getoldChatData(ME, 42, [{ uid: 42, time: 0 }])
-    expect(history(42).map((r) => r.time)).toEqual([0, 1, 10])
+    expect((await history(42)).map((r) => r.time)).toEqual([0, 1, 10])
   })
 
   const custom = (flow: 'in' | 'out', outer: Record<string, unknown>, inner: Record<string, unknown>) =>

@@ -1,11 +1,18 @@
 // The app's messaging module: chat send through the API server, the local chat history, and
 // conversation lists and read marks from the messaging service.
 import { appHelper } from '@/common/appHelper'
-import { isConversationId, isUserId } from '@/common/envelopeTrust'
 import { request } from '@/common/request'
 import { config } from '@/config'
+import {
+  appendRecord,
+  historyKey,
+  prependRecords,
+  readHistory,
+  replaceRecords,
+  setLastReadTime,
+  type ChatKind,
+} from '@/common/chatHistory'
 import { appEventBus } from '@/kit/eventBus'
-import { getStorageText, setStorageText } from '@/kit/storage'
 import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
 import { storedUser } from '@/store/user'
@@ -21,7 +28,7 @@ import {
   type ImPayload,
 } from '@/vendor/messaging'
 
-export type ChatKind = 'C2C' | 'GROUP'
+export type { ChatKind }
 type Rec = Record<string, unknown>
 
 /** The record posted to /message/sendMessage, completed from the answer. */
@@ -91,163 +98,53 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** The storage key of a conversation's history; "" (which storage refuses) for malformed ids. */
-export function historyKey(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): string {
-  if (!isUserId(ownId) || !isConversationId(peerId)) return ''
-  return kind === 'GROUP' ? `chatGroup_${peerId}.json` : `chat${ownId}_${peerId}.json`
-}
+export { historyKey }
 
-// ---- local chat history ----------------------------------------------------------------------
-// A history is one JSON text that grows with every message. Keeping the text we last wrote lets an
-// append add only the new record instead of parsing and re-serialising the whole conversation.
-// The text read back is compared with it, so a change by anyone else (the chat settings' clear)
-// is seen.
+// ---- local chat history (kept by chatHistory) ------------------------------------------------
 
-interface CachedHistory {
-  text: string
-  file: ChatHistoryFile
-}
-
-const cache = new Map<string, CachedHistory>()
-const CACHE_LIMIT = 40
-// Text kept in memory across all cached histories, in characters.
-const CACHE_CHARS = 4_000_000
-
-function readRaw(key: string): string | null {
-  return getStorageText(key)
-}
-
-function writeRaw(key: string, text: string): boolean {
-  return setStorageText(key, text)
-}
-
-function freshFile(): ChatHistoryFile {
-  return { chatHistory: [], lastReadTime: null }
-}
-
-function tailOf(file: ChatHistoryFile): string {
-  return '],"lastReadTime":' + JSON.stringify(file.lastReadTime) + '}'
-}
-
-function serialise(file: ChatHistoryFile): string {
-  return JSON.stringify({ chatHistory: file.chatHistory, lastReadTime: file.lastReadTime })
-}
-
-function remember(key: string, entry: CachedHistory): void {
-  cache.delete(key)
-  cache.set(key, entry)
-  let chars = 0
-  for (const e of cache.values()) chars += e.text.length
-  // Drop the least recently used, but always keep the one just written.
-  while (cache.size > 1 && (cache.size > CACHE_LIMIT || chars > CACHE_CHARS)) {
-    const oldest = cache.keys().next().value as string
-    chars -= cache.get(oldest)!.text.length
-    cache.delete(oldest)
-  }
-}
-
-/** Parses a stored history text; throws on anything that is not a history. */
-function parseHistory(text: string): ChatHistoryFile {
-  const v: unknown = JSON.parse(text)
-  if (!isRecord(v)) throw new Error('not a history record')
-  const list = v.chatHistory === undefined ? [] : v.chatHistory
-  if (!Array.isArray(list)) throw new Error('chatHistory is not a list')
-  const lrt = v.lastReadTime
-  return {
-    chatHistory: list.filter(isRecord),
-    lastReadTime: typeof lrt === 'number' && Number.isFinite(lrt) ? lrt : null,
-  }
-}
-
-type Loaded = { ok: true; entry: CachedHistory | null; file: ChatHistoryFile } | { ok: false; error: unknown }
-
-function loadHistory(key: string): Loaded {
-  const text = readRaw(key)
-  if (text === null) return { ok: true, entry: null, file: freshFile() }
-  const hit = cache.get(key)
-  if (hit && hit.text === text) return { ok: true, entry: hit, file: hit.file }
+/** The stored history of a conversation; an empty one when nothing is kept. */
+export async function readChatRecords(
+  ownId: unknown,
+  peerId: unknown,
+  kind: ChatKind = 'C2C',
+): Promise<ChatHistoryFile> {
   try {
-    const file = parseHistory(text)
-    const entry = { text: serialise(file), file }
-    // Only a text in our own compact form can be appended to as text.
-    if (entry.text === text) remember(key, entry)
-    return { ok: true, entry: entry.text === text ? entry : null, file }
-  } catch (error) {
-    cache.delete(key)
-    return { ok: false, error }
+    const h = await readHistory(ownId, peerId, kind)
+    return { chatHistory: h.records, lastReadTime: h.lastReadTime }
+  } catch (err) {
+    console.error('[chat history] read failed', err)
+    return { chatHistory: [], lastReadTime: null }
   }
-}
-
-/** The stored history of a conversation; a fresh one when it is missing or unreadable. */
-export function readChatRecords(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): ChatHistoryFile {
-  const loaded = loadHistory(historyKey(ownId, peerId, kind))
-  if (!loaded.ok) return freshFile()
-  // A copy: callers must not change the cached records.
-  return JSON.parse(JSON.stringify(loaded.file)) as ChatHistoryFile
 }
 
 /**
  * Appends `record` to a conversation's history (or, with `append` false, replaces the list by
- * `record`); `markRead` sets lastReadTime to now. False when nothing could be stored.
+ * `record`); `markRead` sets lastReadTime to now. False when it could not be stored for good.
  */
-export function saveChatRecord(
+export async function saveChatRecord(
   ownId: unknown,
   peerId: unknown,
   record: unknown,
   kind: ChatKind = 'C2C',
   append = true,
   markRead = false,
-): boolean {
-  const key = historyKey(ownId, peerId, kind)
-  const loaded = loadHistory(key)
-  let base: ChatHistoryFile
-  let entry: CachedHistory | null = null
-  if (loaded.ok) {
-    base = loaded.file
-    entry = loaded.entry
-  } else {
-    // One bad value must not block the conversation for good.
-    console.error(`[chat history] unreadable history under "${key}", starting a new one`, loaded.error)
-    base = freshFile()
-  }
-
-  if (append && !markRead && entry && isRecord(record)) {
-    const item = JSON.stringify(record)
-    const cut = entry.text.length - tailOf(entry.file).length
-    const sep = entry.file.chatHistory.length ? ',' : ''
-    const text = entry.text.slice(0, cut) + sep + item + entry.text.slice(cut)
-    if (!writeRaw(key, text)) return false
-    entry.file.chatHistory.push(JSON.parse(item) as Rec)
-    entry.text = text
-    remember(key, entry)
-    return true
-  }
-
-  let list: Rec[]
-  if (append) list = isRecord(record) ? [...base.chatHistory, record] : [...base.chatHistory]
-  else list = Array.isArray(record) ? record.filter(isRecord) : []
-  const file: ChatHistoryFile = { chatHistory: list, lastReadTime: markRead ? GETDATE() : base.lastReadTime }
-  let text: string
-  try {
-    text = serialise(file)
-  } catch (err) {
-    console.error(`[chat history] record for "${key}" cannot be stored`, err)
-    return false
-  }
-  if (!writeRaw(key, text)) return false
-  remember(key, { text, file: parseHistory(text) })
-  return true
+): Promise<boolean> {
+  let ok = true
+  if (!append)
+    ok = await replaceRecords(ownId, peerId, kind, Array.isArray(record) ? record.filter(isRecord) : [])
+  else if (isRecord(record)) ok = await appendRecord(ownId, peerId, kind, record)
+  if (markRead) ok = (await setLastReadTime(ownId, peerId, kind, GETDATE())) && ok
+  return ok
 }
 
 /** Messages from others kept after the last read mark; 0 on any error. */
-export function chatMsgNum(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): number {
+export async function chatMsgNum(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): Promise<number> {
   try {
-    const loaded = loadHistory(historyKey(ownId, peerId, kind))
-    if (!loaded.ok) return 0
+    const h = await readHistory(ownId, peerId, kind)
     const me = Number(storedUser()?.id)
-    const since = loaded.file.lastReadTime ?? 0
+    const since = h.lastReadTime ?? 0
     let n = 0
-    for (const r of loaded.file.chatHistory) {
+    for (const r of h.records) {
       if (Number(r.time) > since && Number(r.uid) !== me) n++
     }
     return n
@@ -272,28 +169,8 @@ export function getoldChatData(
   const now = Date.now()
   if (now < oldChatWindowEnd) return nothing()
   oldChatWindowEnd = now + OLD_CHAT_WINDOW_MS
-  const key = historyKey(ownId, peerId, kind)
-  const loaded = loadHistory(key)
-  if (!loaded.ok) {
-    console.error(`[chat history] unreadable history under "${key}"`, loaded.error)
-    return nothing()
-  }
   const head = Array.isArray(older) ? older.filter(isRecord) : []
-  const file: ChatHistoryFile = {
-    chatHistory: [...head, ...loaded.file.chatHistory],
-    lastReadTime: loaded.file.lastReadTime,
-  }
-  let text: string
-  try {
-    text = serialise(file)
-  } catch (err) {
-    console.error(`[chat history] older records for "${key}" cannot be stored`, err)
-    return nothing()
-  }
-  if (!writeRaw(key, text)) return nothing()
-  const stored = parseHistory(text)
-  remember(key, { text, file: stored })
-  return Promise.resolve(JSON.parse(text) as ChatHistoryFile)
+  return prependRecords(ownId, peerId, kind, head).then(() => readChatRecords(ownId, peerId, kind))
 }
 
 // ---- import from the messaging service's own message pages -----------------------------------
@@ -524,7 +401,7 @@ export async function seedChat(
   const record = buildSendRecord(uid, toid, type, message)
 
   if (!post) {
-    saveChatRecord(uid, toid, record, kind)
+    void saveChatRecord(uid, toid, record, kind)
     return record
   }
   if (message === '你好呀') record.sayhello = 1
@@ -546,7 +423,7 @@ export async function seedChat(
     record.gold = data.gold
     record.income_config = data.income_config
     record.score = data.score
-    saveChatRecord(uid, toid, record, kind)
+    void saveChatRecord(uid, toid, record, kind)
     return res
   }
 

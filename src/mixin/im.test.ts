@@ -28,7 +28,9 @@ vi.mock('@/vendor/banner', () => ({ showBanner: vi.fn(), playNotifySound: vi.fn(
 
 import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
+import { MAX_STORED_TEXT, resetChatHistory } from '@/common/chatHistory'
 import { readChatRecords } from '@/common/timFun'
+import { resetRedDot } from '@/mixin/redDot'
 import { getApp } from '@/kit/app'
 import { setPlatform, vibrateLong } from '@/kit/device'
 import { appEventBus } from '@/kit/eventBus'
@@ -83,8 +85,14 @@ function msg(text: string, over: Partial<ImMessage> = {}): ImMessage {
 const groupMsg = (text: string, over: Partial<ImMessage> = {}) =>
   msg(text, { conversationType: 'GROUP', conversationID: 'GROUP' + GROUP, ...over })
 
-beforeEach(() => {
+let quietWarn: ReturnType<typeof vi.spyOn>
+
+beforeEach(async () => {
   vi.clearAllMocks()
+  // Without IndexedDB here the history lives in memory: start each case empty.
+  await resetChatHistory()
+  quietWarn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+  resetRedDot()
   vi.useFakeTimers()
   localStorage.clear()
   setStorage('userinfo', { id: ME })
@@ -110,6 +118,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  quietWarn.mockRestore()
   for (const [name, fn] of handlers) appEventBus.off(name, fn)
   vi.useRealTimers()
   setPlatform(null)
@@ -197,7 +206,7 @@ describe('received-message dispatch', () => {
     expect(names()).toEqual(want)
     for (const [peer, n] of saved) {
       const kind = peer.includes('@TGS') ? 'GROUP' : 'C2C'
-      expect(readChatRecords(ME, peer, kind).chatHistory).toHaveLength(n)
+      expect((await readChatRecords(ME, peer, kind)).chatHistory).toHaveLength(n)
     }
     await vi.advanceTimersByTimeAsync(600)
     expect(vi.mocked(showBanner)).toHaveBeenCalledTimes(banners)
@@ -216,7 +225,7 @@ describe('received-message dispatch', () => {
 
   it('stores the received record under the sender and refreshes the red dot 500 ms later', async () => {
     im.receive(msg(env('userChatMessage', chat())))
-    expect(JSON.parse(localStorage.getItem(`chat${ME}_42.json`)!)).toEqual({
+    expect(await readChatRecords(ME, 42)).toEqual({
       chatHistory: [chat()],
       lastReadTime: null,
     })
@@ -226,6 +235,16 @@ describe('received-message dispatch', () => {
     expect(get).toHaveBeenCalledWith('/message/getNotice')
   })
 
+  it('stores a huge received text cut, while the open chat gets it whole', async () => {
+    const long = '长'.repeat(700_000)
+    im.receive(msg(env('userChatMessage', chat({ message: long }))))
+    const update = events.find(([n]) => n === 'messageUpdate')![1] as { message: string }
+    expect(update.message).toBe(long)
+    const [kept] = (await readChatRecords(ME, 42)).chatHistory
+    expect((kept!.message as string).length).toBe(MAX_STORED_TEXT)
+    expect(kept).toMatchObject({ uid: 42, textCut: true })
+  })
+
   it('handles every message of every event, in order, with one banner per window for the newest', async () => {
     const texts = (n: number) => env('userChatMessage', chat({ message: `m${n}`, time: 1_700_000_000 + n }))
     im.receive(msg(texts(1)), msg(texts(2)), msg(texts(3)))
@@ -233,7 +252,7 @@ describe('received-message dispatch', () => {
     im.receive(msg(texts(4)))
     await vi.advanceTimersByTimeAsync(200)
     im.receive(msg(texts(5)))
-    const kept = readChatRecords(ME, 42).chatHistory.map((r) => r.message)
+    const kept = (await readChatRecords(ME, 42)).chatHistory.map((r) => r.message)
     expect(kept).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
     expect(events.map(([, p]) => (p as { message: string }).message)).toEqual(kept)
 

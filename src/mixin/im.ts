@@ -241,11 +241,11 @@ export function ADDMSGLIST(text: string): void {
     case 'userChatMessage': {
       if (!isRecord(data)) return
       if (Number(data.chattype) === 2) {
-        saveChatRecord(ownId(), data.group_id, data, 'GROUP')
+        void saveChatRecord(ownId(), data.group_id, data, 'GROUP')
         appEventBus.emit('messageUpdateGroup', data)
         HANDLEPUSH(data, 2)
       } else {
-        saveChatRecord(ownId(), data.uid, data)
+        void saveChatRecord(ownId(), data.uid, data)
         appEventBus.emit('messageUpdate', data)
         HANDLEPUSH(data, 1)
       }

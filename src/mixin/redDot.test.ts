@@ -9,7 +9,8 @@ import { useRootStore } from '@/store/root'
 import { setIm, type ImConversation } from '@/vendor/messaging'
 import { FakeImClient } from '@/vendor/messaging/fake'
 import { resetTabBar, tabBarState } from '@/kit/tabBar'
-import { isNewChat, setTabRead } from './redDot'
+import { resetChatHistory } from '@/common/chatHistory'
+import { isNewChat, resetRedDot, setTabRead } from './redDot'
 
 const ME = 7
 const get = vi.mocked(request.get)
@@ -32,8 +33,10 @@ function conv(id: string, unreadCount: number, over: Partial<ImConversation> = {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks()
+  await resetChatHistory()
+  resetRedDot()
   vi.useFakeTimers()
   localStorage.clear()
   setStorage('userinfo', { id: ME })
@@ -41,7 +44,10 @@ beforeEach(() => {
   setIm(im)
   resetTabBar()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('setTabRead', () => {
   it.each([
@@ -107,19 +113,87 @@ describe('setTabRead', () => {
   })
 })
 
+describe('setTabRead merges a burst', () => {
+  type Answer = { code: number; data: typeof zero }
+  let answers: ((a: Answer) => void)[]
+
+  beforeEach(() => {
+    answers = []
+    get.mockImplementation(() => new Promise<Answer>((r) => answers.push(r)) as never)
+  })
+  const answerAll = (a: Answer) => answers.splice(0).forEach((r) => r(a))
+
+  it('keeps one request in flight and one trailing', async () => {
+    const first = setTabRead(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(get).toHaveBeenCalledTimes(1)
+    const later = [setTabRead(0), setTabRead(0), setTabRead(500)]
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(get).toHaveBeenCalledTimes(1)
+
+    answerAll({ code: 1, data: zero })
+    await first
+    await vi.advanceTimersByTimeAsync(0)
+    expect(get).toHaveBeenCalledTimes(2)
+    answerAll({ code: 1, data: { ...zero, like: 1 } })
+    await Promise.all(later)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(tabBarState.items[2]!.redDot).toBe(true)
+  })
+
+  it('brings a waiting refresh forward when asked for sooner', async () => {
+    void setTabRead(500)
+    void setTabRead(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(get).toHaveBeenCalledTimes(1)
+    answerAll({ code: 1, data: zero })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends a handful of requests for 1,000 messages and ends on the last state', async () => {
+    // The server answers each request 40 ms later; the last message makes something unread.
+    get.mockImplementation(
+      () =>
+        new Promise((r) => {
+          const counts = { ...zero, comment: unreadNow }
+          setTimeout(() => r({ code: 1, data: counts }), 40)
+        }) as never,
+    )
+    let unreadNow = 0
+    tabBarState.items[2]!.redDot = false
+    const asks: Promise<void>[] = []
+    for (let i = 0; i < 1000; i++) {
+      if (i === 999) unreadNow = 1
+      asks.push(setTabRead())
+      await vi.advanceTimersByTimeAsync(2)
+    }
+    await vi.advanceTimersByTimeAsync(2000)
+    await Promise.all(asks)
+    expect(get.mock.calls.length).toBeGreaterThan(0)
+    expect(get.mock.calls.length).toBeLessThanOrEqual(8)
+    expect(tabBarState.items[2]!.redDot).toBe(true)
+  })
+})
+
 describe('isNewChat', () => {
-  beforeEach(() => setActivePinia(createPinia()))
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    // No IndexedDB here: its one warning is expected.
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
 
   const keep = (key: string, records: unknown[]) =>
     setStorage(key, { chatHistory: records, lastReadTime: null })
 
-  it('returns 0 and sets nothing before the message tab has stored its lists', () => {
+  it('returns 0 and sets nothing before the message tab has stored its lists', async () => {
     keep('chat7_42.json', [{ uid: 42, time: 1 }])
-    expect(isNewChat()).toBe(0)
+    expect(await isNewChat()).toBe(0)
     expect(tabBarState.items[2]!.badge).toBe('')
   })
 
-  it('counts private and group histories by kind, skipping the world group', () => {
+  it('counts private and group histories by kind, skipping the world group', async () => {
     const root = useRootStore()
     root.setRootState('$cardMsgList', [{ userProfile: { userID: '42' } }, { userProfile: { userID: '43' } }])
     root.setRootState('$chatHistoryGrop', [
@@ -139,16 +213,16 @@ describe('isNewChat', () => {
     ])
     keep('chatGroup_@TGS#3.json', [{ uid: 50, time: 1 }])
 
-    expect([isNewChat(1), isNewChat(2), isNewChat(3)]).toEqual([2, 1, 3])
+    expect([await isNewChat(1), await isNewChat(2), await isNewChat(3)]).toEqual([2, 1, 3])
     expect(tabBarState.items[2]!.badge).toBe('new')
   })
 
-  it('leaves the badge alone when nothing counts', () => {
+  it('leaves the badge alone when nothing counts', async () => {
     const root = useRootStore()
     root.setRootState('$cardMsgList', [{ userProfile: { userID: '42' } }])
     root.setRootState('$chatHistoryGrop', [{ groupID: '@TGS#world', lastMessage: { group_type: '2' } }])
     keep('chatGroup_@TGS#world.json', [{ uid: 50, time: 1 }])
-    expect(isNewChat()).toBe(0)
+    expect(await isNewChat()).toBe(0)
     expect(tabBarState.items[2]!.badge).toBe('')
   })
 })

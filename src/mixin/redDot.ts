@@ -1,6 +1,7 @@
 // The message tab's marks: the red dot (something unread on the server or in the messaging
 // service) and the "new" badge (kept local messages from others).
 import { request } from '@/common/request'
+import { mergedRefresh } from '@/common/mergedRefresh'
 import { chatMsgNum } from '@/common/timFun'
 import { hideTabBarRedDot, setTabBarBadge, showTabBarRedDot } from '@/kit/tabBar'
 import { useRootStore } from '@/store/root'
@@ -58,34 +59,38 @@ async function refreshRedDot(): Promise<void> {
   else hideTabBarRedDot(MESSAGE_TAB_INDEX)
 }
 
-/** Refreshes the red dot `delay` ms from now. */
+// A burst of received messages asks once per message; the refreshes are merged so only a few
+// requests go out, and the last one starts after the last ask.
+const redDotRefresh = mergedRefresh(refreshRedDot, (err) => console.error('[red dot] refresh failed', err))
+
+/** Refreshes the red dot `delay` ms from now (merged with refreshes already asked for). */
 export function setTabRead(delay = 500, _unused?: unknown): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(() => {
-      refreshRedDot()
-        .catch((err) => console.error('[red dot] refresh failed', err))
-        .finally(resolve)
-    }, delay)
-  })
+  return redDotRefresh(delay)
+}
+
+/** For tests: drop a refresh that is waiting. */
+export function resetRedDot(): void {
+  redDotRefresh.cancel()
 }
 
 /** Counts kept messages from others (1 private, 2 group, 3 both) and sets the "new" badge. */
-export function isNewChat(kind = 3): number {
+export async function isNewChat(kind = 3): Promise<number> {
   try {
     const root = useRootStore()
     const own = storedUser()?.id
-    let total = 0
+    const counts: Promise<number>[] = []
     if (kind === 1 || kind === 3) {
       for (const c of root.$cardMsgList as Rec[]) {
-        total += chatMsgNum(own, (c.userProfile as Rec).userID)
+        counts.push(chatMsgNum(own, (c.userProfile as Rec).userID))
       }
     }
     if (kind === 2 || kind === 3) {
       for (const g of root.$chatHistoryGrop as Rec[]) {
         const last = g.lastMessage as Rec | undefined
-        if (last && Number(last.group_type) !== 2) total += chatMsgNum(own, g.groupID, 'GROUP')
+        if (last && Number(last.group_type) !== 2) counts.push(chatMsgNum(own, g.groupID, 'GROUP'))
       }
     }
+    const total = (await Promise.all(counts)).reduce((a, b) => a + b, 0)
     if (total > 0) setTabBarBadge(MESSAGE_TAB_INDEX, 'new')
     return total
   } catch {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { MAN, WOMAN, openChat, openLoggedIn, resetMock } from './helpers'
+import { storedHistory } from './historyStore'
 
 test.beforeEach(async ({ request }) => {
   await resetMock(request)
@@ -28,11 +29,9 @@ test('a message sent from his chat shows her a banner that opens the chat, and t
     herPage.locator('[data-tab="2"] .kit-tab-bar__dot, [data-tab="2"] .kit-tab-bar__badge'),
   ).toHaveCount(1)
   // His own copy is kept in his local history of that conversation.
-  const kept = await hisPage.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? '{}'),
-    `chat${MAN.id}_${WOMAN.id}.json`,
-  )
-  expect(JSON.stringify(kept)).toContain('你好，周末有空吗')
+  await expect
+    .poll(async () => JSON.stringify(await storedHistory(hisPage, `chat${MAN.id}_${WOMAN.id}.json`)))
+    .toContain('你好，周末有空吗')
 
   await banner.click()
   await expect(herPage.locator('[data-route="pages/home/privateChat/index"]')).toBeVisible()

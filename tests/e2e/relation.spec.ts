@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { MAN, WOMAN, openChat, openLoggedIn, requestLog, resetMock, topRoute } from './helpers'
+import { storedHistory } from './historyStore'
 
 const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const confirmModal = (page: Page) => page.locator('.kit-modal .van-dialog__confirm').click()
@@ -16,7 +17,7 @@ test('chat settings: pin, follow, block, report and clear the history', async ({
   await chat.locator('textarea.text').fill('你好')
   await chat.locator('.send').click()
   await expect(chat.locator('.row.own').filter({ hasText: '你好' })).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('chat10001_10002.json'))).not.toBeNull()
+  await expect.poll(async () => (await storedHistory(page, 'chat10001_10002.json')).length).toBe(1)
 
   await chat.locator('.more').click()
   const set = pageOf(page, 'pages/message/chatSet')
@@ -78,7 +79,7 @@ test('chat settings: pin, follow, block, report and clear the history', async ({
   await set.locator('[data-test="clear"]').click()
   await confirmModal(page)
   await expect.poll(() => topRoute(page)).toBe('pages/home/privateChat/index')
-  expect(await page.evaluate(() => localStorage.getItem('chat10001_10002.json'))).toBeNull()
+  expect(await storedHistory(page, 'chat10001_10002.json')).toEqual([])
 })
 
 test('fans, following and likes lists', async ({ page, request }) => {

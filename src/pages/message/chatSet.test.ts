@@ -1,7 +1,11 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, getStorageText, setStorage, setStorageText } from '@/kit/storage'
 import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { resetChatHistory } from '@/common/chatHistory'
+import { readChatRecords, saveChatRecord } from '@/common/timFun'
 import ChatSet from './chatSet.vue'
 
 const m = vi.hoisted(() => ({
@@ -55,7 +59,9 @@ const switchOf = (name: 'pin' | 'black') => w.find(`[data-test="${name}"]`)
 const isOn = (name: 'pin' | 'black') => switchOf(name).classes().includes('van-switch--on')
 const followText = () => w.find('[data-test="follow"]').text()
 
-beforeEach(() => {
+beforeEach(async () => {
+  await resetChatHistory()
+  vi.stubGlobal('indexedDB', new IDBFactory())
   setStorage('tokens', 'tok')
   setStorage('userinfo', { id: ME })
   m.post.mockResolvedValue(ok())
@@ -67,6 +73,7 @@ afterEach(() => {
   w.unmount()
   clearStorage()
   vi.clearAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('chat settings', () => {
@@ -120,19 +127,34 @@ describe('chat settings', () => {
 
   it('clears only this conversation’s history and reopens the chat', async () => {
     setStorageText(`chat${ME}_${PEER}.json`, '{"chatHistory":[{"message":"hi"}],"lastReadTime":null}')
-    setStorageText(`chat${ME}_43.json`, '{"chatHistory":[],"lastReadTime":null}')
+    setStorageText(`chat${ME}_43.json`, '{"chatHistory":[{"message":"kept"}],"lastReadTime":null}')
     await open()
     await w.find('[data-test="clear"]').trigger('click')
     await flushPromises()
     expect(m.modal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '提示', content: '确定要清空聊天记录吗' }),
     )
+    await vi.waitFor(() =>
+      expect(m.redirect).toHaveBeenCalledWith('/pages/home/privateChat/index', {
+        toid: String(PEER),
+        isPinned: 'false',
+      }),
+    )
     expect(getStorageText(`chat${ME}_${PEER}.json`)).toBeNull()
-    expect(getStorageText(`chat${ME}_43.json`)).not.toBeNull()
-    expect(m.redirect).toHaveBeenCalledWith('/pages/home/privateChat/index', {
-      toid: String(PEER),
-      isPinned: 'false',
-    })
+    expect((await readChatRecords(ME, PEER)).chatHistory).toEqual([])
+    expect((await readChatRecords(ME, 43)).chatHistory).toEqual([{ message: 'kept' }])
+  })
+
+  it('clears the stored history before the chat reopens', async () => {
+    await saveChatRecord(ME, PEER, { uid: PEER, time: 1, message: 'a' })
+    await saveChatRecord(ME, 43, { uid: 43, time: 2, message: 'b' })
+    let atRedirect: unknown
+    m.redirect.mockImplementation(async () => (atRedirect = await readChatRecords(ME, PEER)))
+    await open()
+    await w.find('[data-test="clear"]').trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(atRedirect).toEqual({ chatHistory: [], lastReadTime: null }))
+    expect((await readChatRecords(ME, 43)).chatHistory).toHaveLength(1)
   })
 
   it('keeps the history when clearing is cancelled', async () => {

@@ -345,17 +345,46 @@ describe('bus events', () => {
     expect(m.groups).toHaveBeenCalledTimes(1)
   })
 
-  it('two events within 650 ms give two reloads', async () => {
+  it('events within 650 ms share one reload, which comes after the last of them', async () => {
     await open()
     await settle()
     m.sessions.mockClear()
     appEventBus.emit('messageUpdate')
     await settle(300)
     appEventBus.emit('messageUpdate')
-    await settle(350)
+    await settle(349)
+    expect(m.sessions).not.toHaveBeenCalled()
+    await settle(1)
     expect(m.sessions).toHaveBeenCalledTimes(1)
-    await settle(300)
+    await settle(1000)
+    expect(m.sessions).toHaveBeenCalledTimes(1)
+    // One more event afterwards reloads again.
+    appEventBus.emit('messageUpdate')
+    await settle(650)
     expect(m.sessions).toHaveBeenCalledTimes(2)
+  })
+
+  it('a burst of 1,000 received messages reloads a handful of times and ends on the newest list', async () => {
+    await open()
+    await settle()
+    m.sessions.mockClear()
+    let latest = '0'
+    // The service answers 100 ms later with whatever is newest when it was asked.
+    m.sessions.mockImplementation(() => {
+      const peer = latest
+      return new Promise((r) => setTimeout(() => r([conv(peer)]), 100))
+    })
+    for (let i = 1; i <= 1000; i++) {
+      latest = String(1000 + i)
+      appEventBus.emit('messageUpdate')
+      appEventBus.emit('messageSessionList')
+      await vi.advanceTimersByTimeAsync(2)
+    }
+    await settle(2000)
+    expect(m.sessions.mock.calls.length).toBeGreaterThan(0)
+    expect(m.sessions.mock.calls.length).toBeLessThanOrEqual(8)
+    expect(m.groups.mock.calls.length).toBeLessThanOrEqual(8)
+    expect(privateTitles()).toEqual(['用户2000'])
   })
 
   it('are heard once for the page life, however often it shows, and only its own go on unload', async () => {

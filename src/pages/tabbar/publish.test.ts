@@ -4,7 +4,7 @@ import { openPage } from '@/pages/login/components/pageHooks.fixture'
 import Tabbar from '@/components/tabbar/tabbar.vue'
 import Publish from './publish.vue'
 
-const m = vi.hoisted(() => ({ navigateTo: vi.fn(), isNewChat: vi.fn(() => 3) }))
+const m = vi.hoisted(() => ({ navigateTo: vi.fn(), isNewChat: vi.fn(async () => 3) }))
 vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
 vi.mock('@/kit/navigation', () => ({
   navigateTo: m.navigateTo,

@@ -1,6 +1,7 @@
 // The message tab's two conversation lists: loaded from the messaging service, kept in the page
 // and in the root store (where the tab's "new" badge reads them), and reloaded on bus events.
 import { reactive } from 'vue'
+import { mergedRefresh } from '@/common/mergedRefresh'
 import { getGroupListData, getSessionList, groupMemberList, type ConversationItem } from '@/common/timFun'
 import { appEventBus } from '@/kit/eventBus'
 import { useRootStore } from '@/store/root'
@@ -76,18 +77,23 @@ export function createMessageLists(opts: MessageListsOptions) {
     }, RELOAD_DELAY)
   }
 
+  // Bus events come once per received message: their reloads are merged per list.
+  const reload = {
+    1: mergedRefresh(() => initChatList(1)),
+    2: mergedRefresh(() => initChatList(2)),
+  }
+
   function reloadCurrentLater(): void {
     later(() => void initChatList(opts.currentTab()))
   }
 
   const listeners: Record<string, () => void> = {
-    messageUpdate: () => later(() => void initChatList(1)),
-    messageSessionList: () =>
-      later(() => {
-        void initChatList(1)
-        void initChatList(2)
-      }),
-    messageUpdateGroup: () => later(() => void initChatList(2)),
+    messageUpdate: () => void reload[1](RELOAD_DELAY),
+    messageSessionList: () => {
+      void reload[1](RELOAD_DELAY)
+      void reload[2](RELOAD_DELAY)
+    },
+    messageUpdateGroup: () => void reload[2](RELOAD_DELAY),
     NotifySetMessageRead: () => later(() => opts.currentTab() === 1 && void initChatList(1)),
     GroupLeaveDone: () => later(() => opts.currentTab() === 2 && void initChatList(2)),
   }
@@ -98,6 +104,8 @@ export function createMessageLists(opts: MessageListsOptions) {
 
   function dispose(): void {
     disposed = true
+    reload[1].cancel()
+    reload[2].cancel()
     // Only ours: an open chat page listens on the same events.
     for (const [name, fn] of Object.entries(listeners)) appEventBus.off(name, fn)
   }

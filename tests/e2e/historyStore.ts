@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test'
+
+/** The records the app keeps for one conversation in IndexedDB, oldest first. */
+export function storedHistory(page: Page, conv: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (c) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const open = indexedDB.open('chat-history')
+        // Not created yet: do not create it here, the app must make its own stores.
+        open.onupgradeneeded = () => open.transaction?.abort()
+        open.onerror = () => resolve([])
+        open.onsuccess = () => {
+          const db = open.result
+          const req = db
+            .transaction('records')
+            .objectStore('records')
+            .getAll(IDBKeyRange.bound([c, -Infinity], [c, Infinity]))
+          req.onsuccess = () => {
+            db.close()
+            resolve(req.result as Record<string, unknown>[])
+          }
+          req.onerror = () => reject(req.error)
+        }
+      }),
+    conv,
+  )
+}
+
+/** Puts values in localStorage before the app's first load, as an older build would have left them. */
+export async function seedLocalStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return
+    sessionStorage.setItem('__e2e_seeded', '1')
+    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x))
+  }, values)
+}
