@@ -485,3 +485,25 @@ describe('pull to refresh', () => {
     expect(m.sessions).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('pull spinner', () => {
+  const spinning = () => w.find('[data-test="refresher"] .is-spinning').exists()
+
+  it('a guest sees it stop on show and after a pull, with nothing asked', async () => {
+    clearStorage()
+    await open()
+    expect(spinning()).toBe(false)
+    w.findComponent({ name: 'pullToRefresh' }).vm.$emit('handleOnRefresh', 'Refresh')
+    await settle()
+    expect(spinning()).toBe(false)
+    expect(m.get).not.toHaveBeenCalled()
+  })
+
+  it('stops when the list reload fails', async () => {
+    m.sessions.mockRejectedValue(new Error('not ready'))
+    await open()
+    expect(spinning()).toBe(true)
+    await settle()
+    expect(spinning()).toBe(false)
+  })
+})
