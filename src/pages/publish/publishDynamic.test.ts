@@ -138,7 +138,7 @@ describe('load', () => {
     await open()
     expect(m.modal).toHaveBeenCalledTimes(2)
     for (const [opts] of m.modal.mock.calls)
-      expect(opts).toMatchObject({ title: '提示', content: 'getLocation:fail auth deny' })
+      expect(opts).toMatchObject({ title: '提示', content: expect.stringContaining('未获得位置权限') })
     expect(m.settings).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS')
     expect(w.get('[data-test="place-text"]').text()).toBe('你在哪里')
     await pick(files('a.png'))
