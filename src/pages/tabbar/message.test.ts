@@ -241,7 +241,7 @@ describe('group list', () => {
     m.groups.mockResolvedValue([
       group('@TGS#1'),
       group('@TGS#world', { lastMessage: { group_type: 2 } }),
-      group('@TGS#fam', { avatar: '/f.png', name: '某家族' }),
+      group('@TGS#fam', { avatar: '/f.png', name: '某家族', lastMessage: { message: 'hi', group_type: 4 } }),
       group('@TGS#quiet', { lastMessage: undefined }),
     ])
     await open()
