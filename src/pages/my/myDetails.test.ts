@@ -210,12 +210,13 @@ describe('profile loading', () => {
     expect(m.nav).toHaveBeenCalledWith('pages/my/infoEdit')
   })
 
-  it('reports with the whole record as JSON text', async () => {
+  it('reports with only the shown fields as JSON text', async () => {
+    record = { ...HER, gold: 880, mobile_key: 'k-1' }
     await open()
     await find('report').trigger('click')
     const [route, query] = m.nav.mock.calls[0]!
     expect(route).toBe('pages/message/chatReport')
-    expect(JSON.parse(query.userinfo)).toEqual(HER)
+    expect(JSON.parse(query.userinfo)).toEqual({ id: 10002, nickname: '小雨', avatar: '/a.png' })
   })
 
   it('shows the text fields as text', async () => {
