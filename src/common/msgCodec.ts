@@ -1,6 +1,7 @@
 // Chat message texts: every type's "?"-joined form for writers and readers, the display record
 // of a chat row, and the small shared rules (image size, call duration, family card).
 import { config } from '@/config'
+import { decodeCharRefs } from '@/common/emoji'
 import { getSystemInfoSync } from '@/kit/device'
 import type { VipInfo } from '@/types/user'
 
@@ -258,7 +259,8 @@ export interface PlaceView {
 }
 
 export function readPlace(text: unknown): PlaceView {
-  const f = handleToLocation(text)
+  // Place names come back from the server with character references ("&quot;").
+  const f = handleToLocation(text).map(decodeCharRefs)
   return {
     longitude: Number(f[0]),
     latitude: Number(f[1]),
