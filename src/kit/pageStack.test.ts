@@ -12,6 +12,7 @@ import {
   onPullDownRefresh,
   onReachBottom,
   onShow,
+  onTabItemTap,
   onUnload,
   stopPullDownRefresh,
 } from './lifecycle'
@@ -46,6 +47,7 @@ function fakePage(route: string) {
       onUnload(() => log.push(`${name}:unload`))
       onReachBottom(() => log.push(`${name}:reachBottom`))
       onPullDownRefresh(() => log.push(`${name}:refresh`))
+      onTabItemTap((e) => log.push(`${name}:tabTap ${e.index} ${e.text}`))
       return () =>
         h('button', { class: `count count-${name}`, onClick: () => count.value++ }, String(count.value))
     },
@@ -205,6 +207,24 @@ describe('page hooks follow the stack', () => {
     await flushPromises()
     await step(() => navigateTo('pages/my/vip'))
     expect(await step(() => navigateBack())).toEqual(['vip:unload'])
+  })
+})
+
+describe('tab item taps', () => {
+  const tap = (i: number) => () => void wrapper!.findAll('.kit-tab-bar__item')[i]!.trigger('click')
+
+  it('reach the tab page after it loads and shows, and again on a tap while it is on top', async () => {
+    await boot()
+    expect(await step(tap(1))).toEqual(['home:hide', 'square:load', 'square:show', 'square:tabTap 1 广场'])
+    expect(await step(tap(1))).toEqual(['square:tabTap 1 广场'])
+    expect(await step(tap(0))).toEqual(['square:hide', 'home:show', 'home:tabTap 0 首页'])
+  })
+
+  it('are not heard when a tab is switched to by code', async () => {
+    await boot()
+    expect(await step(() => switchTab('pages/tabbar/square'))).not.toContain('square:tabTap 1 广场')
+    await step(() => switchTab('pages/tabbar/home'))
+    expect(await step(() => switchTab('pages/tabbar/square'))).toEqual(['home:hide', 'square:show'])
   })
 })
 
