@@ -6,7 +6,7 @@ const mockPort = process.env.MOCK_PORT ?? '8787'
 const env = { ...process.env, MOCK_PORT: mockPort }
 const children = [
   spawn('npx', ['tsx', 'mock-server/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--open'], { stdio: 'inherit', env }),
+  spawn('npx', ['vite', '--mode', 'mock', '--open'], { stdio: 'inherit', env }),
 ]
 
 function stop(code = 0) {
