@@ -4,7 +4,13 @@ import { loadEnv } from 'vite'
 import { describe, expect, it } from 'vitest'
 
 const root = process.cwd()
-const MOCK_SERVED = ['VITE_SUPPORT_PHONE', 'VITE_SUPPORT_EMAIL', 'VITE_SITE_URL', 'VITE_SHOP_URL', 'VITE_GAME_URL']
+const MOCK_SERVED = [
+  'VITE_SUPPORT_PHONE',
+  'VITE_SUPPORT_EMAIL',
+  'VITE_SITE_URL',
+  'VITE_SHOP_URL',
+  'VITE_GAME_URL',
+]
 
 describe('build modes', () => {
   it('the mock mode sets every setting the mock serves', () => {

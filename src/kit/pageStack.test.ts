@@ -241,8 +241,8 @@ describe('layers a page teleports to the body', () => {
 
   beforeEach(() => {
     extraOpen.value = false
-    setPageLoader((route) => () =>
-      Promise.resolve(route === 'pages/my/family/detail' ? withSheet : fakePage(route)),
+    setPageLoader(
+      (route) => () => Promise.resolve(route === 'pages/my/family/detail' ? withSheet : fakePage(route)),
     )
   })
 

@@ -145,7 +145,12 @@ describe('isNewChat', () => {
 
   it.each([
     ['the group list', '$cardMsgList', [{ userProfile: { userID: '42' } }], 'chat7_42.json'],
-    ['the private list', '$chatHistoryGrop', [{ groupID: '@TGS#1', lastMessage: { group_type: 1 } }], 'chatGroup_@TGS#1.json'],
+    [
+      'the private list',
+      '$chatHistoryGrop',
+      [{ groupID: '@TGS#1', lastMessage: { group_type: 1 } }],
+      'chatGroup_@TGS#1.json',
+    ],
   ] as const)('counts the loaded list while %s was never loaded', (_l, key, list, file) => {
     useRootStore().setRootState(key, [...list])
     keep(file, [{ uid: 50, time: 1 }])

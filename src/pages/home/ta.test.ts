@@ -131,7 +131,11 @@ describe('older user list', () => {
     m.post.mockResolvedValue({
       code: 1,
       msg: '',
-      data: { data: [user(1, { avatar: 'a.png' }), user(2, { avatar: '' }), user(3)], total: 3, last_page: 1 },
+      data: {
+        data: [user(1, { avatar: 'a.png' }), user(2, { avatar: '' }), user(3)],
+        total: 3,
+        last_page: 1,
+      },
     })
     await open()
     expect(w.findAll('.ta__avatar').map((i) => i.attributes('src'))).toEqual([

@@ -225,7 +225,9 @@ describe('invitation share', () => {
     ['/', `${location.origin}/joinQv/`],
     ['', '/joinQv/'],
   ])('begins the link of site %j with %s', (site, start) => {
-    expect(inviteLink('AB12', site).startsWith(start + '#/pages/downLoad/downLoad?visiteCode=AB12')).toBe(true)
+    expect(inviteLink('AB12', site).startsWith(start + '#/pages/downLoad/downLoad?visiteCode=AB12')).toBe(
+      true,
+    )
   })
 
   it('writes the day as yyyy/mm/dd', () => {

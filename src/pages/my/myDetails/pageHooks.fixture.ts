@@ -15,7 +15,8 @@ const pages = new Map<ComponentInternalInstance, Hooks>()
 
 function hooksOf(inst: ComponentInternalInstance): Hooks {
   let h = pages.get(inst)
-  if (!h) pages.set(inst, (h = { load: [], show: [], unload: [], reachBottom: [], pageScroll: [], tabItemTap: [] }))
+  if (!h)
+    pages.set(inst, (h = { load: [], show: [], unload: [], reachBottom: [], pageScroll: [], tabItemTap: [] }))
   return h
 }
 

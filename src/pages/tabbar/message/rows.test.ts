@@ -161,7 +161,11 @@ describe('group rows', () => {
     ['an interest group with an avatar', group({ avatar: pic }), '周末爬山'],
     ['a family room by its kind', group({ lastMessage: { group_type: 4 } }), '家族聊天室'],
     ['a family room, kind as text', group({ avatar: pic, lastMessage: { group_type: '4' } }), '家族聊天室'],
-    ['a group of no kind with an avatar', group({ avatar: pic, lastMessage: { message: 'x' } }), '家族聊天室'],
+    [
+      'a group of no kind with an avatar',
+      group({ avatar: pic, lastMessage: { message: 'x' } }),
+      '家族聊天室',
+    ],
     ['a group of no kind without one', group({ lastMessage: { message: 'x' } }), '周末爬山'],
   ])('titles %s', (_l, g, title) => {
     expect(groupView(g).title).toBe(title)

@@ -126,7 +126,11 @@ describe('square feed tabs', () => {
     await flush(200)
     feed.tabChanges(0)
     await flush()
-    expect(sent().map((q) => q.typeNo).sort()).toEqual([0, 1])
+    expect(
+      sent()
+        .map((q) => q.typeNo)
+        .sort(),
+    ).toEqual([0, 1])
     expect(feed.state.tabs[0]!.rows).toHaveLength(10)
     expect(feed.state.tabs[1]!.rows).toHaveLength(10)
   })
