@@ -87,6 +87,8 @@ async function tapPublish(): Promise<void> {
 const topicTitles = () => w.findAll('[data-test="topic"]').map((t) => t.text())
 
 beforeEach(() => {
+  // A fake clock for every case: a real 1000 ms switch left by one case would land in a later one.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   setActivePinia(createPinia())
   localStorage.clear()
   m.get.mockResolvedValue({ code: 1, msg: '', data: ['#旅行#', '#美食#', '#周末#', '#运动#'] })
@@ -102,6 +104,8 @@ beforeEach(() => {
   m.modal.mockResolvedValue({ confirm: false, cancel: true })
 })
 afterEach(() => {
+  // The page leaves as the stack would unload it, dropping its own timers.
+  if (w) unloadPage(w.vm)
   w?.unmount()
   document.body.innerHTML = ''
   vi.clearAllMocks()
