@@ -50,7 +50,7 @@ export default defineConfig({
     },
     // The development gallery of the shared widgets exists only under the dev server.
     {
-      command: `npx vite --port ${devPort} --strictPort --bypass-lock`,
+      command: `npx vite --mode mock --port ${devPort} --strictPort --bypass-lock`,
       env: { MOCK_PORT: String(port) },
       url: `${devURL}/src/dev/gallery.html`,
       reuseExistingServer: false,

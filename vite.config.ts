@@ -44,6 +44,8 @@ export default defineConfig({
       '/uploads': mockTarget,
       '/push': mockTarget,
       '/upgrade': mockTarget,
+      '/shop': mockTarget,
+      '/game': mockTarget,
       '/im': { target: mockTarget.replace('http', 'ws'), ws: true },
       '/call': { target: mockTarget.replace('http', 'ws'), ws: true },
     },

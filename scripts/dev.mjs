@@ -23,7 +23,7 @@ const servers = [
     name: 'Vite dev server',
     port: appPort,
     setting: 'PORT',
-    args: ['node_modules/vite/bin/vite.js', '--strictPort', ...(process.env.CI ? [] : ['--open'])],
+    args: ['node_modules/vite/bin/vite.js', '--mode', 'mock', '--strictPort', ...(process.env.CI ? [] : ['--open'])],
   },
 ]
 

@@ -171,20 +171,10 @@ describe('App show hook', () => {
     expect(setTabRead).toHaveBeenCalledExactlyOnceWith(600)
   })
 
-  it.each([
-    ['android', 1],
-    ['ios', 0],
-  ] as const)('on %s posts the local notification %i time(s)', (platform, count) => {
+  it.each(['android', 'ios'] as const)('on %s posts no notification of its own', (platform) => {
     setPlatform(platform)
     appShow()
-    expect(plugin.postLocalNotification).toHaveBeenCalledTimes(count)
-    if (count)
-      expect(plugin.postLocalNotification).toHaveBeenCalledWith({
-        id: 1,
-        title: '标题',
-        content: '内容',
-        ticker: '内容',
-      })
+    expect(plugin.postLocalNotification).not.toHaveBeenCalled()
   })
 
   it.each([

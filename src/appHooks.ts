@@ -2,7 +2,6 @@
 // without a token, and the show and hide bookkeeping.
 import { resetDayEndCounters } from '@/common/usageCounter'
 import { getApp } from '@/kit/app'
-import { getSystemInfoSync } from '@/kit/device'
 import { onAppHide, onAppLaunch, onAppShow } from '@/kit/lifecycle'
 import { navigateTo, reLaunch } from '@/kit/navigation'
 import { pickUserId } from '@/mixin/login'
@@ -83,9 +82,6 @@ export function appShow(): void {
   if (useUserStore().isLogin) void setTabRead(600)
   appState.isFromBackground = false
   resetDayEndCounters()
-  if (getSystemInfoSync().platform === 'android') {
-    offlinePush.postLocalNotification({ id: 1, title: '标题', content: '内容', ticker: '内容' })
-  }
 }
 
 export function appHide(): void {

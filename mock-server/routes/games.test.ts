@@ -29,6 +29,16 @@ describe('games', () => {
     expect(res.body).toContain('&#60;script&#62;')
   })
 
+  it.each([
+    ['/game/room?token=nope&gameType=1&roomType=1', '游戏房间'],
+    ['/shop/', 'Tavrin商城'],
+  ])('serves the page %s the local build frames', async (url, text) => {
+    const res = await server.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain(text)
+  })
+
   it('tells an unknown token apart', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/room?token=nope&gameType=1&roomType=1' })
     expect(res.body).toContain('未登录')

@@ -63,6 +63,16 @@ describe('text forms written and read back', () => {
     expect(placeText({ longitude: 113, latitude: 22, address: '' })).toBeNull()
   })
 
+  it('reads character references in a place as the characters they stand for', () => {
+    const p = readPlace('113.9?22.5?&quot;星巴克&quot;&#39;s?南山&amp;福田')
+    expect(p).toMatchObject({
+      title: '"星巴克"\'s',
+      name: '"星巴克"\'s',
+      address: '南山&福田',
+      longitude: 113.9,
+    })
+  })
+
   it('reads a nameless place with the address as its title and name', () => {
     const p = readPlace('113.9?22.5?滨海大道')
     expect(p).toMatchObject({

@@ -2,6 +2,7 @@
 // of a chat row, and the small shared rules (image size, call duration, family card).
 import { safeAddress } from '@/common/safeAddress'
 import { config } from '@/config'
+import { decodeCharRefs } from '@/common/emoji'
 import { getSystemInfoSync } from '@/kit/device'
 import type { VipInfo } from '@/types/user'
 
@@ -258,7 +259,8 @@ export interface PlaceView {
 }
 
 export function readPlace(text: unknown): PlaceView {
-  const f = handleToLocation(text)
+  // Place names come back from the server with character references ("&quot;").
+  const f = handleToLocation(text).map(decodeCharRefs)
   return {
     longitude: Number(f[0]),
     latitude: Number(f[1]),

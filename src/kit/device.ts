@@ -102,6 +102,22 @@ export async function setClipboardData(text: string): Promise<boolean> {
   }
 }
 
+/** An address resolved against the app's own page, or null when it is empty or not http(s). */
+export function webAddress(address: string): URL | null {
+  if (!address) return null
+  try {
+    const url = new URL(address, globalThis.location?.href)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
+  } catch {
+    return null
+  }
+}
+
+/** Whether an address is on the app's own origin (a frame there must not get same-origin rights). */
+export function isAppOrigin(url: URL): boolean {
+  return url.origin === globalThis.location?.origin
+}
+
 export function makePhoneCall(phoneNumber: string): void {
   globalThis.location.href = `tel:${encodeURIComponent(phoneNumber)}`
 }

@@ -1,7 +1,7 @@
 // Page and app hooks. Page hooks bind to the page they are called from (its <script setup> or a
 // composable it calls), found through the page host's provide.
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
-import { PAGE_ENTRY, addAppHook, type PageHooks, type StackEntry } from './pageStack'
+import { PAGE_ENTRY, addAppHook, type PageHooks, type StackEntry, type TabItemTap } from './pageStack'
 
 export { stopPullDownRefresh, startPullDownRefresh } from './pageStack'
 
@@ -54,6 +54,11 @@ export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
 /** The button of a page's system title bar (the my tab's). */
 export function onNavigationBarButtonTap(fn: (e: { index: number }) => void): void {
   register('navigationBarButtonTap', 'onNavigationBarButtonTap', fn)
+}
+
+/** A tab page's own item in the tab bar was tapped (also while the page is already showing). */
+export function onTabItemTap(fn: (e: TabItemTap) => void): void {
+  register('tabItemTap', 'onTabItemTap', fn)
 }
 
 /** App hooks: launch runs once at mount; show and hide follow the document's visibility. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { Teleport, defineComponent, h, nextTick, ref } from 'vue'
 import AppFrame from './AppFrame.vue'
 import { quitApp } from './device'
 import {
@@ -12,6 +12,7 @@ import {
   onPullDownRefresh,
   onReachBottom,
   onShow,
+  onTabItemTap,
   onUnload,
   stopPullDownRefresh,
 } from './lifecycle'
@@ -46,6 +47,7 @@ function fakePage(route: string) {
       onUnload(() => log.push(`${name}:unload`))
       onReachBottom(() => log.push(`${name}:reachBottom`))
       onPullDownRefresh(() => log.push(`${name}:refresh`))
+      onTabItemTap((e) => log.push(`${name}:tabTap ${e.index} ${e.text}`))
       return () =>
         h('button', { class: `count count-${name}`, onClick: () => count.value++ }, String(count.value))
     },
@@ -205,6 +207,65 @@ describe('page hooks follow the stack', () => {
     await flushPromises()
     await step(() => navigateTo('pages/my/vip'))
     expect(await step(() => navigateBack())).toEqual(['vip:unload'])
+  })
+})
+
+describe('tab item taps', () => {
+  const tap = (i: number) => () => void wrapper!.findAll('.kit-tab-bar__item')[i]!.trigger('click')
+
+  it('reach the tab page after it loads and shows, and again on a tap while it is on top', async () => {
+    await boot()
+    expect(await step(tap(1))).toEqual(['home:hide', 'square:load', 'square:show', 'square:tabTap 1 广场'])
+    expect(await step(tap(1))).toEqual(['square:tabTap 1 广场'])
+    expect(await step(tap(0))).toEqual(['square:hide', 'home:show', 'home:tabTap 0 首页'])
+  })
+
+  it('are not heard when a tab is switched to by code', async () => {
+    await boot()
+    expect(await step(() => switchTab('pages/tabbar/square'))).not.toContain('square:tabTap 1 广场')
+    await step(() => switchTab('pages/tabbar/home'))
+    expect(await step(() => switchTab('pages/tabbar/square'))).toEqual(['home:hide', 'square:show'])
+  })
+})
+
+describe('layers a page teleports to the body', () => {
+  const extraOpen = ref(false)
+  const withSheet = defineComponent({
+    setup: () => () =>
+      h('div', [
+        h(Teleport, { to: 'body' }, [h('div', { class: 'sheet' }, 'sheet')]),
+        h(Teleport, { to: 'body' }, extraOpen.value ? [h('div', { class: 'late' }, 'late')] : []),
+      ]),
+  })
+  const covered = (sel: string) => document.querySelector(sel)!.hasAttribute('data-kit-covered')
+
+  beforeEach(() => {
+    extraOpen.value = false
+    setPageLoader(
+      (route) => () => Promise.resolve(route === 'pages/my/family/detail' ? withSheet : fakePage(route)),
+    )
+  })
+
+  it('hide while a page covers theirs, also ones opened meanwhile, and come back on top', async () => {
+    await boot()
+    await step(() => navigateTo('pages/my/family/detail'))
+    expect(covered('.sheet')).toBe(false)
+    await step(() => navigateTo('pages/my/family/invite'))
+    expect(covered('.sheet')).toBe(true)
+    extraOpen.value = true
+    await flushPromises()
+    await nextTick()
+    expect(covered('.late')).toBe(true)
+    await step(() => navigateBack())
+    expect(covered('.sheet')).toBe(false)
+    expect(covered('.late')).toBe(false)
+  })
+
+  it('go with their page', async () => {
+    await boot()
+    await step(() => navigateTo('pages/my/family/detail'))
+    await step(() => navigateBack())
+    expect(document.querySelector('.sheet')).toBeNull()
   })
 })
 

@@ -14,6 +14,14 @@ export interface PageHooks {
   pullDownRefresh: (() => void)[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
   navigationBarButtonTap: ((e: { index: number }) => void)[]
+  tabItemTap: ((e: TabItemTap) => void)[]
+}
+
+/** What a tab page hears when its item in the tab bar is tapped. */
+export interface TabItemTap {
+  index: number
+  pagePath: string
+  text: string
 }
 
 export interface EnterAnimation {
@@ -42,6 +50,8 @@ export interface StackEntry {
   title?: string
   enter: EnterAnimation | null
   hooks: PageHooks
+  /** A tab tap that opened the page before its hooks were set up. */
+  pendingTabTap?: TabItemTap
 }
 
 export const PAGE_ENTRY: InjectionKey<StackEntry> = Symbol('kit-page-entry')
@@ -96,6 +106,7 @@ function emptyHooks(): PageHooks {
     pullDownRefresh: [],
     pageScroll: [],
     navigationBarButtonTap: [],
+    tabItemTap: [],
   })
 }
 
@@ -177,6 +188,11 @@ export function markEntryLoaded(e: StackEntry): void {
   e.loaded = true
   runPageHook(e, 'load', { ...e.query })
   if (topEntry() === e) showEntry(e)
+  const tap = e.pendingTabTap
+  if (tap) {
+    e.pendingTabTap = undefined
+    runPageHook(e, 'tabItemTap', tap)
+  }
 }
 
 export function markEntryRendered(): void {
@@ -269,6 +285,15 @@ export function switchTab(url: string): void {
   stackState.stack = [kept ?? createEntry(t.route, {}, null)]
   if (kept) showEntry(kept)
   syncHistory()
+}
+
+/** A tap on a tab bar item: switch to its page, then tell the page, also when it was already on top. */
+export function tapTabItem(tap: TabItemTap): void {
+  switchTab(tap.pagePath)
+  const e = topEntry()
+  if (!e || e.route !== tap.pagePath) return
+  if (e.loaded) runPageHook(e, 'tabItemTap', tap)
+  else e.pendingTabTap = tap
 }
 
 export function navigateBack(delta = 1): void {

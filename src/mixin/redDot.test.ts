@@ -217,6 +217,21 @@ describe('isNewChat', () => {
     expect(tabBarState.items[2]!.badge).toBe('new')
   })
 
+  it.each([
+    ['the group list', '$cardMsgList', [{ userProfile: { userID: '42' } }], 'chat7_42.json'],
+    [
+      'the private list',
+      '$chatHistoryGrop',
+      [{ groupID: '@TGS#1', lastMessage: { group_type: 1 } }],
+      'chatGroup_@TGS#1.json',
+    ],
+  ] as const)('counts the loaded list while %s was never loaded', async (_l, key, list, file) => {
+    useRootStore().setRootState(key, [...list])
+    keep(file, [{ uid: 50, time: 1 }])
+    expect(await isNewChat(3)).toBe(1)
+    expect(tabBarState.items[2]!.badge).toBe('new')
+  })
+
   it('leaves the badge alone when nothing counts', async () => {
     const root = useRootStore()
     root.setRootState('$cardMsgList', [{ userProfile: { userID: '42' } }])

@@ -79,13 +79,14 @@ export async function isNewChat(kind = 3): Promise<number> {
     const root = useRootStore()
     const own = storedUser()?.id
     const counts: Promise<number>[] = []
+    // A list the message tab has not loaded yet counts as empty, not as a failure of both.
     if (kind === 1 || kind === 3) {
-      for (const c of root.$cardMsgList as Rec[]) {
+      for (const c of (root.$cardMsgList ?? []) as Rec[]) {
         counts.push(chatMsgNum(own, (c.userProfile as Rec).userID))
       }
     }
     if (kind === 2 || kind === 3) {
-      for (const g of root.$chatHistoryGrop as Rec[]) {
+      for (const g of (root.$chatHistoryGrop ?? []) as Rec[]) {
         const last = g.lastMessage as Rec | undefined
         if (last && Number(last.group_type) !== 2) counts.push(chatMsgNum(own, g.groupID, 'GROUP'))
       }

@@ -56,7 +56,14 @@ export async function openLoggedIn(page: Page, user: { id: number; token: string
   await storeLogin(page, user)
   await page.goto('/')
   await page.locator('[data-route="pages/tabbar/home"]').waitFor()
-  await page.waitForTimeout(1300)
+  // The refresh's answer stores the whole record; it came while home was on top, so no relaunch follows.
+  await page.waitForFunction(() => {
+    try {
+      return Object.keys(JSON.parse(localStorage.getItem('userinfo') ?? '{}')).length > 2
+    } catch {
+      return false
+    }
+  })
 }
 
 export async function openChat(page: Page, peerId: number): Promise<void> {

@@ -61,7 +61,11 @@ test('a returning user lands on the home tab', async ({ page }) => {
 
 test('the banned number sees the ban notice', async ({ page }) => {
   await phoneLogin(page, BANNED_MOBILE)
-  await expect(page.getByText('我知道了').first()).toBeVisible()
+  // Only the notice of the page on top shows; the one of the login page under it stays hidden.
+  await expect(page.getByRole('button', { name: '我知道了' })).toBeVisible()
+  await expect(page.getByRole('alertdialog', { name: '账号被封禁' })).toContainText(
+    '请联系客服：400-800-1234',
+  )
   await page.screenshot({ path: 'test-results/ban-notice.png' })
   expect(await page.evaluate(() => localStorage.getItem('tokens'))).toBeNull()
 })

@@ -36,7 +36,10 @@ test('visitors: the lock for a non-member, removing a deleted account, the unloc
   // Her chat is locked for him: the popup opens, a tap outside closes it.
   await rows.first().locator('[data-test="chat"]').click()
   await expect(page.locator('.chat-vip')).toBeVisible()
-  await page.waitForTimeout(400)
+  // Wait for the opening to end (not for a fixed time): on a busy machine it takes a while.
+  const vipPopup = page.locator('.van-popup', { has: page.locator('.chat-vip') })
+  await expect(vipPopup).not.toHaveClass(/-enter-/)
+  await expect(page.locator('.van-overlay:visible')).not.toHaveClass(/-enter-/)
   await page.screenshot({ path: 'test-results/visitors-unlock.png' })
   await page.mouse.click(20, 60)
   await expect(page.locator('.chat-vip')).toBeHidden()
@@ -50,11 +53,14 @@ test('visitors: the lock for a non-member, removing a deleted account, the unloc
   await expect(visitors.first()).toContainText('小雨')
   await expect(page.locator('.kit-loading')).toBeHidden()
   await page.screenshot({ path: 'test-results/visitors-member.png' })
-  await look(page)
-    .locator('.kit-page__scroll')
-    .first()
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await expect(visitors).toHaveCount(12)
+  // Scrolled again until the next page lands: one scroll can come before the list has its height.
+  await expect(async () => {
+    await look(page)
+      .locator('.kit-page__scroll')
+      .first()
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(visitors).toHaveCount(12, { timeout: 1000 })
+  }).toPass()
 
   await visitors.first().locator('[data-test="visit-left"]').click()
   await expect(page.locator('[data-route="pages/my/myDetails"]')).toBeVisible()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Location from './location.vue'
+import { locationFailureText } from './settings'
 import type { LocationPickerExpose } from './types'
 
 const m = vi.hoisted(() => ({
@@ -129,11 +130,30 @@ describe('location picker', () => {
     m.locate.mockRejectedValue({ errMsg: 'getLocation:fail auth deny', code: 1 })
     await open()
     expect(m.modal).toHaveBeenCalledTimes(1)
-    expect(m.modal.mock.calls[0]![0]).toMatchObject({ title: '提示', content: 'getLocation:fail auth deny' })
+    expect(m.modal.mock.calls[0]![0]).toMatchObject({
+      title: '提示',
+      content: locationFailureText({ code: 1 }),
+      confirmText: '去设置',
+    })
     expect(m.settings).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS')
     expect(m.regeo).not.toHaveBeenCalled()
     expect(rows()).toHaveLength(0)
     await type('外滩')
     expect(m.search).toHaveBeenCalledWith('外滩', '')
+  })
+})
+
+describe('location failure text', () => {
+  it.each([
+    [{ errMsg: 'getLocation:fail auth deny', code: 1 }, '未获得位置权限'],
+    [{ errMsg: 'getLocation:fail timeout', code: 3 }, '定位超时'],
+    [{ errMsg: 'getLocation:fail unavailable', code: 2 }, '获取定位失败'],
+    [{ errMsg: 'getLocation:fail unsupported', code: 2 }, '获取定位失败'],
+    ['getLocation:fail auth denied', '未获得位置权限'],
+    [undefined, '获取定位失败'],
+  ])('%j reads as a user text starting %s, never the raw error', (failure, start) => {
+    const text = locationFailureText(failure)
+    expect(text.startsWith(start)).toBe(true)
+    expect(text).not.toMatch(/getLocation|fail|undefined/)
   })
 })

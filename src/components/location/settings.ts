@@ -15,12 +15,24 @@ export function openLocationSettings(): void {
   else console.warn('[location] no system settings on this device:', target)
 }
 
+/** What the user reads for a failed fix: the device's own error text means nothing to them. */
+export function locationFailureText(failure: unknown): string {
+  const f = failure && typeof failure === 'object' ? (failure as { errMsg?: unknown; code?: unknown }) : {}
+  const msg = typeof f.errMsg === 'string' ? f.errMsg : String(failure ?? '')
+  if (f.code === 1 || /auth|deny|denied|permission/i.test(msg))
+    return '未获得位置权限，请点击“去设置”，在设置中允许本应用使用位置信息'
+  if (f.code === 3 || /timeout/i.test(msg)) return '定位超时，请确认已开启定位服务后重试'
+  return '获取定位失败，请点击“去设置”，开启定位服务'
+}
+
 export async function offerLocationSettings(failure: unknown): Promise<void> {
-  const msg =
-    failure && typeof failure === 'object' && typeof (failure as { errMsg?: unknown }).errMsg === 'string'
-      ? (failure as { errMsg: string }).errMsg
-      : String(failure ?? '')
-  const res = await showModal({ title: '提示', content: msg, showCancel: true })
+  const res = await showModal({
+    title: '提示',
+    content: locationFailureText(failure),
+    showCancel: true,
+    confirmText: '去设置',
+    cancelText: '取消',
+  })
   if (res.confirm) openLocationSettings()
 }
 

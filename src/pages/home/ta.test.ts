@@ -127,6 +127,24 @@ describe('older user list', () => {
     expect(vm().sheetShown).toBe(false)
   })
 
+  it('shows the default avatar for a row without one', async () => {
+    m.post.mockResolvedValue({
+      code: 1,
+      msg: '',
+      data: {
+        data: [user(1, { avatar: 'a.png' }), user(2, { avatar: '' }), user(3)],
+        total: 3,
+        last_page: 1,
+      },
+    })
+    await open()
+    expect(w.findAll('.ta__avatar').map((i) => i.attributes('src'))).toEqual([
+      '/cdn/a.png',
+      '/static/my/user-bg.png',
+      '/static/my/user-bg.png',
+    ])
+  })
+
   it('shows names and details as text', async () => {
     m.post.mockResolvedValueOnce({
       code: 1,

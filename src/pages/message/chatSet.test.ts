@@ -167,12 +167,18 @@ describe('chat settings', () => {
     expect(m.redirect).not.toHaveBeenCalled()
   })
 
-  it('opens the report page with the whole record', async () => {
-    await open()
+  it('opens the report page with only what it shows, never balances or keys', async () => {
+    await open(undefined, peer({ gold: 880, score: 12, money: '3.50', mobile_key: 'k-1', token: 't' }))
     await w.find('[data-test="report"]').trigger('click')
     const [route, query] = m.nav.mock.calls[0]!
     expect(route).toBe('/pages/message/chatReport')
-    expect(JSON.parse(query.userinfo)).toEqual(peer())
+    expect(JSON.parse(query.userinfo)).toEqual({
+      id: PEER,
+      nickname: '小雨<script>',
+      avatar: '/a/42.png',
+      age: 22,
+      address: '深圳市',
+    })
   })
 })
 

@@ -345,8 +345,9 @@ describe('legacy profile', () => {
     await flushPromises()
   }
 
-  it('toggles the follow whatever the answer and toasts with the success icon', async () => {
+  it('toggles the follow on accepted answers and toasts with the success icon', async () => {
     await open({ nickname: '小雨', is_follow: 0, tags: '' })
+    m.post.mockResolvedValue({ code: 1, msg: '', data: null })
     expect(w.find('[data-test="no-tags"]').text()).toBe('暂无标签')
     await w.find('[data-test="follow"]').trigger('click')
     await flushPromises()
@@ -357,6 +358,15 @@ describe('legacy profile', () => {
       ['关注成功', 2000, { icon: 'success' }],
       ['取消成功', 2000, { icon: 'success' }],
     ])
+    expect(w.find('[data-test="follow"]').text()).toBe('关注')
+  })
+
+  it('keeps the follow and toasts the reason on a refusal', async () => {
+    await open({ nickname: '小雨', is_follow: 0, tags: '' })
+    m.post.mockResolvedValue({ code: 0, msg: '操作过于频繁', data: null })
+    await w.find('[data-test="follow"]').trigger('click')
+    await flushPromises()
+    expect(m.toast.mock.calls).toEqual([['操作过于频繁']])
     expect(w.find('[data-test="follow"]').text()).toBe('关注')
   })
 

@@ -37,6 +37,15 @@ export function parseReportedUser(text: unknown): ReportedUser {
   }
 }
 
+const SHOWN_FIELDS = ['id', 'user_id', 'avatar', 'nickname', 'age', 'address'] as const
+
+/** Only what the report page shows and sends: a whole user record (balances, keys) must not ride in an address. */
+export function reportedUserOf(record: Record<string, unknown>): ReportedUser {
+  const out: ReportedUser = {}
+  for (const k of SHOWN_FIELDS) if (record[k] !== undefined && record[k] !== null) out[k] = record[k] as never
+  return out
+}
+
 /** More than ten characters, counted in UTF-16 units. */
 export function descriptionLongEnough(content: string): boolean {
   return content.length >= MIN_DESCRIPTION

@@ -48,11 +48,8 @@ describe('blacklist', () => {
     expect(noData()).toBe(true)
   })
 
-  it.each([
-    ['an accepted', { code: 1 }],
-    ['a refused', { code: 0, msg: 'no' }],
-  ])('%s removal of the only row takes it out', async (_n, answer) => {
-    m.post.mockResolvedValue(answer)
+  it('an accepted removal of the only row takes it out', async () => {
+    m.post.mockResolvedValue({ code: 1 })
     await open({ code: 1, data: { data: [row(3, '甲')] } })
     await w.get('[data-test="remove"]').trigger('click')
     await flushPromises()
@@ -60,6 +57,15 @@ describe('blacklist', () => {
     expect(m.toast).toHaveBeenCalledWith('移除成功')
     expect(names()).toEqual([])
     expect(noData()).toBe(true)
+  })
+
+  it('a refused removal keeps the row and toasts the reason', async () => {
+    m.post.mockResolvedValue({ code: 0, msg: '操作过于频繁' })
+    await open({ code: 1, data: { data: [row(3, '甲')] } })
+    await w.get('[data-test="remove"]').trigger('click')
+    await flushPromises()
+    expect(names()).toEqual(['甲'])
+    expect(m.toast.mock.calls).toEqual([['操作过于频繁']])
   })
 
   it('keeps a row whose removal failed, and unblocks once for a double tap', async () => {

@@ -28,7 +28,8 @@ vi.mock('@/common/appHelper', () => ({
 }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back }))
-vi.mock('@/kit/device', () => ({
+vi.mock('@/kit/device', async (orig) => ({
+  webAddress: (await orig<typeof import('@/kit/device')>()).webAddress,
   setClipboardData: m.copy,
   getSystemInfoSync: () => ({ statusBarHeight: 20 }),
 }))
@@ -217,6 +218,16 @@ describe('invitation share', () => {
     expect(inviteLink('AB12', 'https://site.test')).toMatch(/visiteCode=AB12$/)
     const odd = new URL(inviteLink('A&b=1#x', 'https://site.test').replace('/#/', '/'))
     expect(odd.searchParams.get('visiteCode')).toBe('A&b=1#x')
+  })
+
+  it.each([
+    ['https://site.test/', 'https://site.test/joinQv/'],
+    ['/', `${location.origin}/joinQv/`],
+    ['', '/joinQv/'],
+  ])('begins the link of site %j with %s', (site, start) => {
+    expect(inviteLink('AB12', site).startsWith(start + '#/pages/downLoad/downLoad?visiteCode=AB12')).toBe(
+      true,
+    )
   })
 
   it('writes the day as yyyy/mm/dd', () => {

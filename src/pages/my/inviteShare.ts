@@ -1,6 +1,7 @@
 // The invitation as it leaves the app: the share texts by the inviter's own gender and the
 // link that carries the invitation code.
 import { config } from '@/config'
+import { webAddress } from '@/kit/device'
 import { SCENE_SESSION, SHARE_WEB_PAGE, type ShareRequest, type ShareScene } from '@/vendor/share'
 
 export interface InviteIncome {
@@ -37,7 +38,9 @@ export function shareTexts(gender: unknown): ShareTexts {
 }
 
 export function inviteLink(code: string, site: string = config.siteUrl): string {
-  return site.replace(/\/+$/, '') + '/joinQv/#/pages/downLoad/downLoad?visiteCode=' + encodeURIComponent(code)
+  // A relative site (the local build's "/") is the server that serves the app.
+  const host = webAddress(site)?.href ?? site
+  return host.replace(/\/+$/, '') + '/joinQv/#/pages/downLoad/downLoad?visiteCode=' + encodeURIComponent(code)
 }
 
 /** The share of the own invitation to a target; nothing to share before the code is known. */

@@ -121,7 +121,7 @@ function serve(): void {
       }
     }
     if (path === '/dynamic/like') return { code: 1, msg: '', data: null }
-    if (path === '/user_relation/follow') return { code: 0, msg: '已处理', data: null }
+    if (path === '/user_relation/follow') return { code: 1, msg: '已处理', data: null }
     if (path === '/user/getLookAllow')
       return { code: 1, msg: '', data: { user_look_gold: 20, vip_chat_num: 30 } }
     return { code: 1, msg: '', data: null }
@@ -210,12 +210,13 @@ describe('profile loading', () => {
     expect(m.nav).toHaveBeenCalledWith('pages/my/infoEdit')
   })
 
-  it('reports with the whole record as JSON text', async () => {
+  it('reports with only the shown fields as JSON text', async () => {
+    record = { ...HER, gold: 880, mobile_key: 'k-1' }
     await open()
     await find('report').trigger('click')
     const [route, query] = m.nav.mock.calls[0]!
     expect(route).toBe('pages/message/chatReport')
-    expect(JSON.parse(query.userinfo)).toEqual(HER)
+    expect(JSON.parse(query.userinfo)).toEqual({ id: 10002, nickname: '小雨', avatar: '/a.png' })
   })
 
   it('shows the text fields as text', async () => {
@@ -307,7 +308,7 @@ describe('profile posts', () => {
 })
 
 describe('follow', () => {
-  it('flips on any answer, counts and toasts each way', async () => {
+  it('flips on an accepted answer, counts and toasts each way', async () => {
     await open()
     await find('follow').trigger('click')
     await flushPromises()
@@ -322,6 +323,16 @@ describe('follow', () => {
     expect(find('follow').text()).toBe('关注')
     expect(m.count).toHaveBeenLastCalledWith('isFalseFollowTimes', '取消关注', '取消关注点击次数：')
     expect(m.toast).toHaveBeenLastCalledWith('取消成功')
+  })
+
+  it('keeps the button and toasts the reason on a refusal', async () => {
+    await open()
+    m.post.mockResolvedValueOnce({ code: 0, msg: '操作过于频繁', data: null })
+    await find('follow').trigger('click')
+    await flushPromises()
+    expect(find('follow').text()).toBe('关注')
+    expect(m.toast.mock.calls).toEqual([['操作过于频繁']])
+    expect(m.count).not.toHaveBeenCalledWith('isTrueFollowTimes', '关注', '关注点击次数：')
   })
 
   it('reads a followed flag of 1, and keeps the button when the request fails', async () => {

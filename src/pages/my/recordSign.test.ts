@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const m = vi.hoisted(() => ({
   upload: vi.fn(),
   back: vi.fn(),
+  toast: vi.fn(),
   rec: {
     start: vi.fn(),
     stop: vi.fn(),
@@ -19,6 +20,7 @@ vi.mock('@/common/request', () => {
   return { request, default: request }
 })
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back, getCurrentPages: () => [] }))
+vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 vi.mock('@/vendor/media', () => ({
   createRecorder: () => ({
     start: m.rec.start,
@@ -139,6 +141,7 @@ describe('recording', () => {
     await flushPromises()
     expect(m.upload).toHaveBeenCalledTimes(2)
     expect(handed).not.toHaveBeenCalled()
+    expect(m.toast).toHaveBeenCalledWith('语音上传失败，请重新保存')
     m.upload.mockResolvedValueOnce(UPLOADED('/uploads/v3.webm'))
     await $('keep').trigger('click')
     await flushPromises()

@@ -87,6 +87,8 @@ async function tapPublish(): Promise<void> {
 const topicTitles = () => w.findAll('[data-test="topic"]').map((t) => t.text())
 
 beforeEach(() => {
+  // A fake clock for every case: a real 1000 ms switch left by one case would land in a later one.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   setActivePinia(createPinia())
   localStorage.clear()
   m.get.mockResolvedValue({ code: 1, msg: '', data: ['#旅行#', '#美食#', '#周末#', '#运动#'] })
@@ -102,6 +104,8 @@ beforeEach(() => {
   m.modal.mockResolvedValue({ confirm: false, cancel: true })
 })
 afterEach(() => {
+  // The page leaves as the stack would unload it, dropping its own timers.
+  if (w) unloadPage(w.vm)
   w?.unmount()
   document.body.innerHTML = ''
   vi.clearAllMocks()
@@ -138,7 +142,7 @@ describe('load', () => {
     await open()
     expect(m.modal).toHaveBeenCalledTimes(2)
     for (const [opts] of m.modal.mock.calls)
-      expect(opts).toMatchObject({ title: '提示', content: 'getLocation:fail auth deny' })
+      expect(opts).toMatchObject({ title: '提示', content: expect.stringContaining('未获得位置权限') })
     expect(m.settings).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS')
     expect(w.get('[data-test="place-text"]').text()).toBe('你在哪里')
     await pick(files('a.png'))

@@ -206,7 +206,7 @@ describe('countdown and cancelling', () => {
     expect(stops()).toHaveLength(1)
   })
 
-  it('the cancel button leaves and opens home at once; the unload that follows leaves again', async () => {
+  it('the cancel button leaves once and opens home once, also when the unload follows', async () => {
     await open('1')
     await w.find('[data-test="cancel"]').trigger('click')
     await flushPromises()
@@ -214,8 +214,28 @@ describe('countdown and cancelling', () => {
     expect(m.report).toHaveBeenCalledWith('手动点击取消视频速配', '手动点击取消视频速配点击次数：1')
     leave()
     await flushPromises()
+    expect(stops()).toHaveLength(1)
+    expect(m.report.mock.calls.filter(([e]) => String(e).includes('取消'))).toHaveLength(1)
+    expect(m.tab).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a timeout the unload sends no second stop', async () => {
+    await open()
+    await vi.advanceTimersByTimeAsync(60_000 + 1800)
+    leave()
+    await flushPromises()
+    expect(stops()).toHaveLength(1)
+    expect(m.tab).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a refused stop the unload tries again', async () => {
+    serve(undefined, { code: 0, msg: '操作频繁' })
+    await open()
+    await w.find('[data-test="cancel"]').trigger('click')
+    await flushPromises()
+    leave()
+    await flushPromises()
     expect(stops()).toHaveLength(2)
-    expect(m.report).toHaveBeenCalledWith('用户点击返回取消视频速配', '用户点击返回取消视频速配点击次数：2')
   })
 
   it('a refused stop toasts its reason, stays, and the countdown goes on', async () => {

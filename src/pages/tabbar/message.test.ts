@@ -241,7 +241,7 @@ describe('group list', () => {
     m.groups.mockResolvedValue([
       group('@TGS#1'),
       group('@TGS#world', { lastMessage: { group_type: 2 } }),
-      group('@TGS#fam', { avatar: '/f.png', name: '某家族' }),
+      group('@TGS#fam', { avatar: '/f.png', name: '某家族', lastMessage: { message: 'hi', group_type: 4 } }),
       group('@TGS#quiet', { lastMessage: undefined }),
     ])
     await open()
@@ -512,5 +512,27 @@ describe('pull to refresh', () => {
     expect(m.get).toHaveBeenCalledWith('/message/getNotice')
     await settle()
     expect(m.sessions).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('pull spinner', () => {
+  const spinning = () => w.find('[data-test="refresher"] .is-spinning').exists()
+
+  it('a guest sees it stop on show and after a pull, with nothing asked', async () => {
+    clearStorage()
+    await open()
+    expect(spinning()).toBe(false)
+    w.findComponent({ name: 'pullToRefresh' }).vm.$emit('handleOnRefresh', 'Refresh')
+    await settle()
+    expect(spinning()).toBe(false)
+    expect(m.get).not.toHaveBeenCalled()
+  })
+
+  it('stops when the list reload fails', async () => {
+    m.sessions.mockRejectedValue(new Error('not ready'))
+    await open()
+    expect(spinning()).toBe(true)
+    await settle()
+    expect(spinning()).toBe(false)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage, showPage, unloadPage } from '@/pages/my/myDetails/pageHooks.fixture'
+import { openPage, showPage, tapTabItem, unloadPage } from '@/pages/my/myDetails/pageHooks.fixture'
 import Square from './square.vue'
 
 const m = vi.hoisted(() => ({
@@ -77,6 +77,21 @@ describe('square page', () => {
     expect(w.find('[data-test="reward"]').exists()).toBe(true)
     await w.find('[data-test="integral-close"]').trigger('click')
     expect(getStorage('integralInfo_dt')).toBeUndefined()
+    expect(w.find('[data-test="reward"]').exists()).toBe(false)
+  })
+
+  it('a stored reward shows on a tap of the tab item, not on a show of the page', async () => {
+    await open()
+    setStorage('integralInfo_dt', REWARD)
+    showPage(w.vm)
+    await flushPromises()
+    expect(w.find('[data-test="reward"]').exists()).toBe(false)
+    tapTabItem(w.vm)
+    await flushPromises()
+    expect(w.find('[data-test="reward"]').exists()).toBe(true)
+    await w.find('[data-test="integral-close"]').trigger('click')
+    tapTabItem(w.vm)
+    await flushPromises()
     expect(w.find('[data-test="reward"]').exists()).toBe(false)
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { hidePage, openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
 import Popup from './popup.vue'
 
 const m = vi.hoisted(() => ({ seed: vi.fn(), back: vi.fn(), toast: vi.fn() }))
@@ -57,12 +57,25 @@ describe('greeting popup', () => {
     expect(m.back).toHaveBeenCalledTimes(1)
   })
 
-  it('a second tap within 1500 ms greets again', async () => {
+  it('a second tap within 1500 ms greets again but closes only once', async () => {
     await open(three)
     await greet()
     vi.advanceTimersByTime(500)
     await greet()
     expect(m.seed).toHaveBeenCalledTimes(6)
+    vi.advanceTimersByTime(5000)
+    expect(m.back).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['closed by the system back', unloadPage],
+    ['covered by another page', hidePage],
+  ])('does not go back when %s before the timer ends', async (_, leave) => {
+    await open(three)
+    await greet()
+    leave(w.vm)
+    vi.advanceTimersByTime(5000)
+    expect(m.back).not.toHaveBeenCalled()
   })
 
   it.each([[undefined], ['not json'], ['{"uid":1}']])(

@@ -7,7 +7,14 @@ import { useUserStore } from '@/store/user'
 import CharmWealth from './charmWealth.vue'
 import { podiumPlaces, splitChart, startingTab } from './levels'
 
-const m = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), nav: vi.fn(), tab: vi.fn(), href: vi.fn() }))
+const m = vi.hoisted(() => ({
+  get: vi.fn(),
+  post: vi.fn(),
+  nav: vi.fn(),
+  tab: vi.fn(),
+  href: vi.fn(),
+  toast: vi.fn(),
+}))
 vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post }
@@ -20,7 +27,7 @@ vi.mock('@/kit/navigation', () => ({
   getCurrentPages: () => [{ key: 1, route: 'pages/my/medalWall/charmWealth', query: {} }],
 }))
 vi.mock('@/mixin/helpers', () => ({ goToHref: m.href, isAvatarp: (p: string) => p }))
-vi.mock('@/kit/feedback', () => ({ showToast: vi.fn() }))
+vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 
 const row = (uid: number, sort: number) => ({
   uid,
@@ -166,6 +173,20 @@ describe('taps', () => {
     await places[0]!.trigger('click') // second place, the viewer
     expect(m.nav).toHaveBeenCalledWith('pages/my/myDetails', { uid: 11 })
     expect(m.tab).toHaveBeenCalledWith('pages/tabbar/my')
+  })
+
+  it.each([0, 1])('chatting up one’s own row (gender %i) only says it cannot be done', async (gender) => {
+    login(gender)
+    serve(gender, {
+      '/wealth/getTheCharts': { code: 1, msg: '', data: { list: [row(11, 1), row(7, 2)], self: row(7, 2) } },
+      '/charm/getTheCharts': { code: 1, msg: '', data: { list: [row(11, 1), row(7, 2)], self: row(7, 2) } },
+    })
+    await open()
+    await w.findAll('[data-test="place"] [data-test="chat-up"]')[0]!.trigger('click')
+    await flushPromises()
+    expect(m.toast).toHaveBeenCalledWith('不能自己与自己搭讪', 2000, { icon: 'success' })
+    expect(m.post).not.toHaveBeenCalled()
+    expect(m.href).not.toHaveBeenCalled()
   })
 
   it('a woman chats up at once, without the gate and without opening the profile', async () => {

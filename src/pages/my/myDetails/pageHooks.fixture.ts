@@ -8,13 +8,15 @@ interface Hooks {
   unload: (() => void)[]
   reachBottom: (() => void)[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
+  tabItemTap: (() => void)[]
 }
 
 const pages = new Map<ComponentInternalInstance, Hooks>()
 
 function hooksOf(inst: ComponentInternalInstance): Hooks {
   let h = pages.get(inst)
-  if (!h) pages.set(inst, (h = { load: [], show: [], unload: [], reachBottom: [], pageScroll: [] }))
+  if (!h)
+    pages.set(inst, (h = { load: [], show: [], unload: [], reachBottom: [], pageScroll: [], tabItemTap: [] }))
   return h
 }
 
@@ -30,6 +32,7 @@ export const onHide = () => undefined
 export const onUnload = (fn: () => void) => reg('unload', fn)
 export const onReachBottom = (fn: () => void) => reg('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => reg('pageScroll', fn)
+export const onTabItemTap = (fn: () => void) => reg('tabItemTap', fn)
 export const onPullDownRefresh = () => undefined
 export const stopPullDownRefresh = () => undefined
 
@@ -44,3 +47,4 @@ export const reachBottom = (vm: ComponentPublicInstance) => page(vm).reachBottom
 export const scrollPage = (vm: ComponentPublicInstance, scrollTop: number) =>
   page(vm).pageScroll.forEach((f) => f({ scrollTop }))
 export const showPage = (vm: ComponentPublicInstance) => page(vm).show.forEach((f) => f())
+export const tapTabItem = (vm: ComponentPublicInstance) => page(vm).tabItemTap.forEach((f) => f())

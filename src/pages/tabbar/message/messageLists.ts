@@ -68,6 +68,7 @@ export function createMessageLists(opts: MessageListsOptions) {
     if (disposed) return Promise.resolve()
     return (kind === 1 ? loadPrivate() : loadGroups()).catch((err) => {
       console.error('[message tab] list reload failed', kind, err)
+      loaded()
     })
   }
 

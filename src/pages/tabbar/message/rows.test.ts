@@ -155,11 +155,24 @@ describe('group rows', () => {
     expect(isListedGroup(g)).toBe(listed)
   })
 
-  it('titles a family room "家族聊天室" whatever its name', () => {
-    expect(groupView(group()).title).toBe('周末爬山')
-    const family = groupView(group({ avatar: 'https://img.example/f.png', name: '任意名' }))
-    expect(family.title).toBe('家族聊天室')
-    expect(family.familyAvatar).toBe('https://img.example/f.png')
+  const pic = 'https://img.example/f.png'
+  it.each([
+    ['an interest group', group(), '周末爬山'],
+    ['an interest group with an avatar', group({ avatar: pic }), '周末爬山'],
+    ['a family room by its kind', group({ lastMessage: { group_type: 4 } }), '家族聊天室'],
+    ['a family room, kind as text', group({ avatar: pic, lastMessage: { group_type: '4' } }), '家族聊天室'],
+    [
+      'a group of no kind with an avatar',
+      group({ avatar: pic, lastMessage: { message: 'x' } }),
+      '家族聊天室',
+    ],
+    ['a group of no kind without one', group({ lastMessage: { message: 'x' } }), '周末爬山'],
+  ])('titles %s', (_l, g, title) => {
+    expect(groupView(g).title).toBe(title)
+  })
+
+  it('shows a family avatar through the image base', () => {
+    expect(groupView(group({ avatar: pic, lastMessage: { group_type: 4 } })).familyAvatar).toBe(pic)
   })
 
   it('opens the group chat with the messaging id and the name unchanged', () => {

@@ -177,9 +177,16 @@ export function isListedGroup(g: GroupRow): boolean {
   return isRecord(g.lastMessage) && Number(g.lastMessage.group_type) !== 2
 }
 
+/** A family room by its kind when the last message carries one; else by the avatar only family rooms used to have. */
+export function isFamilyRoom(g: GroupRow): boolean {
+  const kind = isRecord(g.lastMessage) ? g.lastMessage.group_type : undefined
+  if (kind !== undefined && kind !== null && kind !== '') return Number(kind) === 4
+  return !!g.avatar
+}
+
 export function groupView(g: GroupRow): ConversationView & { members: string[]; familyAvatar: string } {
   return {
-    title: g.avatar ? '家族聊天室' : String(g.name ?? ''),
+    title: isFamilyRoom(g) ? '家族聊天室' : String(g.name ?? ''),
     avatar: '',
     members: (g.menberList ?? []).map((m) => isAvatarp(m.url)),
     familyAvatar: isAvatarp(g.avatar ?? ''),

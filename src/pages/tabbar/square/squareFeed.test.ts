@@ -121,6 +121,20 @@ describe('square feed tabs', () => {
     expect(sent()).toEqual([query])
   })
 
+  it('a tab chosen while the first load waits still loads its rows', async () => {
+    feed.isOnRefresh('Refresh')
+    await flush(200)
+    feed.tabChanges(0)
+    await flush()
+    expect(
+      sent()
+        .map((q) => q.typeNo)
+        .sort(),
+    ).toEqual([0, 1])
+    expect(feed.state.tabs[0]!.rows).toHaveLength(10)
+    expect(feed.state.tabs[1]!.rows).toHaveLength(10)
+  })
+
   it('follow and recommended never send a city', async () => {
     setStorage('localInfo', { address: { city: '深圳市' } })
     feed.tabChanges(0)

@@ -57,7 +57,8 @@ export function createSquareFeed(hooks: SquareFeedHooks = {}) {
     skeleton: true,
   })
 
-  let waiting: ReturnType<typeof setTimeout> | null = null
+  // Per tab: a tab chosen while another tab's load waits must still load.
+  const waiting = new Map<FeedTab, ReturnType<typeof setTimeout>>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let disposed = false
 
@@ -110,12 +111,15 @@ export function createSquareFeed(hooks: SquareFeedHooks = {}) {
       void load(plan)
       return
     }
-    // The first call of a window wins; calls during the wait are dropped.
-    if (waiting) return
-    waiting = setTimeout(() => {
-      waiting = null
-      void load(plan)
-    }, THROTTLE_MS)
+    // The first call of a window wins; calls for the same tab during the wait are dropped.
+    if (waiting.has(plan.tab)) return
+    waiting.set(
+      plan.tab,
+      setTimeout(() => {
+        waiting.delete(plan.tab)
+        void load(plan)
+      }, THROTTLE_MS),
+    )
   }
 
   function isOnRefresh(kind: FeedRefreshKind): void {
@@ -150,8 +154,8 @@ export function createSquareFeed(hooks: SquareFeedHooks = {}) {
 
   function dispose(): void {
     disposed = true
-    if (waiting) clearTimeout(waiting)
-    waiting = null
+    for (const t of waiting.values()) clearTimeout(t)
+    waiting.clear()
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
