@@ -6,7 +6,7 @@ import request from '@/common/request'
 import { showToast } from '@/kit/feedback'
 import { getCurrentPages } from '@/kit/navigation'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
-import { goToHref } from '@/mixin/helpers'
+import { goToHref } from '@/common/serverRoute'
 import { storedUser } from '@/store/user'
 
 export const PRIVATE_CHAT_ROUTE = 'pages/home/privateChat/index'

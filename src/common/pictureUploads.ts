@@ -5,7 +5,7 @@ import type { UploaderFileListItem } from 'vant'
 import { appHelper } from '@/common/appHelper'
 import request from '@/common/request'
 import { showToast } from '@/kit/feedback'
-import { isAvatarp } from '@/mixin/helpers'
+import { isAvatarp } from '@/common/display'
 
 export interface PictureUploadOptions {
   max: number

@@ -32,6 +32,8 @@ import {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  // The logout route reaches OUTAPP through the app seam, as installed at start.
+  registerAppMethods({ OUTAPP: login.OUTAPP })
   cfg.config.cdnBase = 'https://img.tavrin.test'
   feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })

@@ -31,7 +31,7 @@ import { request } from '@/common/request'
 import { MAX_STORED_TEXT, resetChatHistory } from '@/common/chatHistory'
 import { readChatRecords } from '@/common/timFun'
 import { resetRedDot } from '@/mixin/redDot'
-import { getApp } from '@/kit/app'
+import { getApp, registerAppMethods } from '@/kit/app'
 import { setPlatform, vibrateLong } from '@/kit/device'
 import { appEventBus } from '@/kit/eventBus'
 import { showModal, showToast } from '@/kit/feedback'
@@ -89,6 +89,8 @@ let quietWarn: ReturnType<typeof vi.spyOn>
 
 beforeEach(async () => {
   vi.clearAllMocks()
+  // The kick-out reaches OUTAPP through the app seam, as installed at start.
+  registerAppMethods({ OUTAPP })
   // Without IndexedDB here the history lives in memory: start each case empty.
   await resetChatHistory()
   quietWarn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -1,6 +1,7 @@
 // Messaging-service login and the dispatch of relayed messages: every chat message and server
 // event arrives as a text message whose text is a JSON envelope {event, data}.
 import { appHelper } from '@/common/appHelper'
+import { handleMsgFilter, isAvatarp } from '@/common/display'
 import { checkEnvelope } from '@/common/envelopeTrust'
 import { request } from '@/common/request'
 import { saveChatRecord } from '@/common/timFun'
@@ -10,8 +11,6 @@ import { appEventBus } from '@/kit/eventBus'
 import { CONFIRM_RED, showModal, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateTo } from '@/kit/navigation'
 import { buildUrl } from '@/kit/query'
-import { handleMsgFilter, isAvatarp } from '@/mixin/helpers'
-import { OUTAPP } from '@/mixin/login'
 import { setTabRead } from '@/mixin/redDot'
 import { storedUser } from '@/store/user'
 import { playNotifySound, showBanner, type PushBannerOptions } from '@/vendor/banner'
@@ -141,7 +140,8 @@ function onKickedOut(e: { data: { type: KickReason } }): void {
         confirmColor: CONFIRM_RED,
         showCancel: true,
       }).then((r) => {
-        if (r.confirm) OUTAPP(1)
+        // Through the app seam: the login module imports this one.
+        if (r.confirm) getApp().methods.OUTAPP?.(1)
       })
       break
     default:
