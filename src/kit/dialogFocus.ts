@@ -10,7 +10,7 @@ interface Open {
 }
 
 function shown(el: HTMLElement): boolean {
-  return el.isConnected && getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0
+  return el.isConnected && el.checkVisibility()
 }
 
 /** The UI kit draws a popup's overlay just before it. */
