@@ -83,6 +83,24 @@ describe('popup focus', () => {
     if (!stays) expect(document.activeElement).toBe(opener)
   })
 
+  it('names a kit dialog by its title and reads toasts out without taking the focus', async () => {
+    const { opener } = page()
+    const dialog = document.body.appendChild(document.createElement('div'))
+    dialog.className = 'van-popup van-dialog'
+    dialog.innerHTML =
+      '<div class="van-dialog__header">提示</div><div class="van-dialog__message">确认退出登录吗？</div>'
+    const toast = document.body.appendChild(document.createElement('div'))
+    toast.className = 'van-popup van-toast'
+    toast.setAttribute('role', 'dialog')
+    toast.tabIndex = 0
+    opener.focus()
+    await settle()
+    expect(dialog.getAttribute('aria-label')).toBe('提示')
+    expect(document.activeElement).toBe(dialog)
+    expect(toast.getAttribute('role')).toBe('status')
+    expect(toast.hasAttribute('tabindex')).toBe(false)
+  })
+
   it('does not pull the focus back when the user has moved it elsewhere', async () => {
     const { shown, opener } = page()
     const other = document.body.appendChild(document.createElement('input'))

@@ -3,6 +3,7 @@
 // the UI kit without each page wiring it.
 
 const POPUP = '.van-popup:not(.van-toast)'
+const TOAST = '.van-toast'
 
 interface Open {
   el: HTMLElement
@@ -19,6 +20,12 @@ function overlayOf(el: HTMLElement): HTMLElement | null {
   return prev instanceof HTMLElement && prev.matches('.van-overlay') ? prev : null
 }
 
+/** A kit dialog is named by its title, or else its message. */
+function nameOf(el: HTMLElement): string {
+  const text = el.querySelector('.van-dialog__header, .van-dialog__message')?.textContent?.trim()
+  return text || '弹窗'
+}
+
 function focusInto(el: HTMLElement): void {
   if (el.contains(document.activeElement)) return
   if (!el.hasAttribute('tabindex')) el.tabIndex = -1
@@ -32,6 +39,7 @@ export function installDialogFocus(root: Document = document): () => void {
 
   function sync(): void {
     queued = false
+    markToasts()
     for (let i = open.length - 1; i >= 0; i--) {
       const o = open[i]!
       if (shown(o.el)) continue
@@ -46,12 +54,21 @@ export function installDialogFocus(root: Document = document): () => void {
       open.push({ el, opener: active instanceof HTMLElement && active !== root.body ? active : null })
       if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
       if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby'))
-        el.setAttribute('aria-label', '弹窗')
+        el.setAttribute('aria-label', nameOf(el))
       const overlay = overlayOf(el)
       if (overlay?.getAttribute('role') === 'button' && !overlay.hasAttribute('aria-label')) {
         overlay.setAttribute('aria-label', '关闭弹窗')
       }
       focusInto(el)
+    }
+  }
+
+  // A toast is news, not a place to go: read it out and leave the focus where it is.
+  function markToasts(): void {
+    for (const el of root.querySelectorAll<HTMLElement>(TOAST)) {
+      if (el.getAttribute('role') === 'status') continue
+      el.setAttribute('role', 'status')
+      el.removeAttribute('tabindex')
     }
   }
 
