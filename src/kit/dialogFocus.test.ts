@@ -87,6 +87,7 @@ describe('popup focus', () => {
     const { opener } = page()
     const dialog = document.body.appendChild(document.createElement('div'))
     dialog.className = 'van-popup van-dialog'
+    dialog.setAttribute('aria-labelledby', '提示')
     dialog.innerHTML =
       '<div class="van-dialog__header">提示</div><div class="van-dialog__message">确认退出登录吗？</div>'
     const toast = document.body.appendChild(document.createElement('div'))

@@ -26,6 +26,12 @@ function nameOf(el: HTMLElement): string {
   return text || '弹窗'
 }
 
+// The kit's dialog puts its title text, not an id, in aria-labelledby.
+function labelledInDocument(el: HTMLElement, root: Document): boolean {
+  const ids = el.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? []
+  return ids.some((id) => root.getElementById(id))
+}
+
 function focusInto(el: HTMLElement): void {
   if (el.contains(document.activeElement)) return
   if (!el.hasAttribute('tabindex')) el.tabIndex = -1
@@ -53,7 +59,7 @@ export function installDialogFocus(root: Document = document): () => void {
       const active = root.activeElement
       open.push({ el, opener: active instanceof HTMLElement && active !== root.body ? active : null })
       if (!el.hasAttribute('aria-modal')) el.setAttribute('aria-modal', 'true')
-      if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby'))
+      if (!el.hasAttribute('aria-label') && !labelledInDocument(el, root))
         el.setAttribute('aria-label', nameOf(el))
       const overlay = overlayOf(el)
       if (overlay?.getAttribute('role') === 'button' && !overlay.hasAttribute('aria-label')) {
