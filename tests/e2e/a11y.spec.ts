@@ -33,8 +33,8 @@ test('the four tabs have no axe violations', async ({ page }) => {
   const tabs = [
     { index: 0, route: 'pages/tabbar/home', ready: '[data-test="search"]' },
     { index: 1, route: 'pages/tabbar/square', ready: '[data-test="dynamic"]' },
-    { index: 2, route: 'pages/tabbar/message', ready: '[data-test]' },
-    { index: 3, route: 'pages/tabbar/my', ready: '[data-test]' },
+    { index: 2, route: 'pages/tabbar/message', ready: '[data-test="clear"]' },
+    { index: 3, route: 'pages/tabbar/my', ready: '[data-test="avatar"]' },
   ]
   const bar = page.getByRole('navigation', { name: '底部导航' }).getByRole('tab')
   await expect(bar).toHaveText([/首页/, /广场/, /消息/, /我的/])
@@ -51,22 +51,28 @@ test('a private chat, a group chat, a profile and the recharge page have no axe 
 }) => {
   await openLoggedIn(page, MAN)
   const pages = [
-    { url: `pages/home/privateChat/index?toid=${WOMAN.id}`, route: 'pages/home/privateChat/index' },
+    {
+      url: `pages/home/privateChat/index?toid=${WOMAN.id}`,
+      route: 'pages/home/privateChat/index',
+      ready: 'textarea',
+    },
     {
       url: `pages/message/groupChat/index?${new URLSearchParams({ group_id: '@TGS#interest201', toid: '201', title: '兴趣群' })}`,
       route: 'pages/message/groupChat/index',
+      ready: '[data-test="input"]',
     },
     {
       url: `pages/my/myDetails?uid=${WOMAN.id}`,
       route: 'pages/my/myDetails',
       ready: '[data-test="nickname"]',
     },
-    { url: 'pages/my/recharge', route: 'pages/my/recharge' },
+    { url: 'pages/my/recharge', route: 'pages/my/recharge', ready: '[data-test="package"]' },
   ]
   for (const p of pages) {
     await page.goto(`/#/${p.url}`)
     await expect(route(page, p.route)).toBeVisible()
-    if (p.ready) await expect(route(page, p.route).locator(p.ready)).toBeVisible()
+    await expect(route(page, p.route).locator(p.ready).first()).toBeVisible()
+    // Pictures and late answers change what axe measures.
     await page.waitForLoadState('networkidle')
     await expectNoViolations(page, p.route)
   }
