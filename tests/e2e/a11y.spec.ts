@@ -78,6 +78,37 @@ test('a private chat, a group chat, a profile and the recharge page have no axe 
   }
 })
 
+test('the pages behind the tabs, the settings and the wallet have no axe violations', async ({ page }) => {
+  test.setTimeout(180_000)
+  await openLoggedIn(page, MAN)
+  const routes = [
+    'pages/login/loginPhone',
+    'pages/login/loginSex',
+    'pages/home/search',
+    'pages/home/cityChange',
+    'pages/home/ta',
+    'pages/square/dynamicDetail?dynameId=1',
+    'pages/my/set',
+    'pages/my/setAccount',
+    'pages/my/setPrivacy',
+    'pages/my/setCharge',
+    'pages/my/vip',
+    'pages/my/vipRecharge',
+    'pages/my/myPrerogative',
+    `pages/my/myDetails?uid=${MAN.id}`,
+    'pages/my/cashWithdrawal',
+    'pages/my/profit',
+    'pages/my/medalWall/charmWealth?charmType=2',
+    'pages/message/liwuAll',
+  ]
+  for (const r of routes) {
+    await page.goto(`/#/${r}`)
+    await expect(route(page, r.split('?')[0]!)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await expectNoViolations(page, r)
+  }
+})
+
 test('the chat unlock popup over a profile has no axe violations, takes focus and gives it back', async ({
   page,
 }) => {
