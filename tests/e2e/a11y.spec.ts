@@ -46,37 +46,39 @@ test('the four tabs have no axe violations', async ({ page }) => {
   }
 })
 
-test('a private chat, a group chat, a profile and the recharge page have no axe violations', async ({
-  page,
-}) => {
-  await openLoggedIn(page, MAN)
-  const pages = [
-    {
-      url: `pages/home/privateChat/index?toid=${WOMAN.id}`,
-      route: 'pages/home/privateChat/index',
-      ready: 'textarea',
-    },
-    {
-      url: `pages/message/groupChat/index?${new URLSearchParams({ group_id: '@TGS#interest201', toid: '201', title: '兴趣群' })}`,
-      route: 'pages/message/groupChat/index',
-      ready: '[data-test="input"]',
-    },
-    {
-      url: `pages/my/myDetails?uid=${WOMAN.id}`,
-      route: 'pages/my/myDetails',
-      ready: '[data-test="nickname"]',
-    },
-    { url: 'pages/my/recharge', route: 'pages/my/recharge', ready: '[data-test="package"]' },
-  ]
-  for (const p of pages) {
-    await page.goto(`/#/${p.url}`)
-    await expect(route(page, p.route)).toBeVisible()
-    await expect(route(page, p.route).locator(p.ready).first()).toBeVisible()
-    // Pictures and late answers change what axe measures.
-    await page.waitForLoadState('networkidle')
-    await expectNoViolations(page, p.route)
-  }
-})
+const CHATS = [
+  {
+    url: `pages/home/privateChat/index?toid=${WOMAN.id}`,
+    route: 'pages/home/privateChat/index',
+    ready: 'textarea',
+  },
+  {
+    url: `pages/message/groupChat/index?${new URLSearchParams({ group_id: '@TGS#interest201', toid: '201', title: '兴趣群' })}`,
+    route: 'pages/message/groupChat/index',
+    ready: '[data-test="input"]',
+  },
+]
+const PROFILE_AND_PAY = [
+  { url: `pages/my/myDetails?uid=${WOMAN.id}`, route: 'pages/my/myDetails', ready: '[data-test="nickname"]' },
+  { url: 'pages/my/recharge', route: 'pages/my/recharge', ready: '[data-test="package"]' },
+]
+
+for (const [title, pages] of [
+  ['a private chat and a group chat', CHATS],
+  ['a profile and the recharge page', PROFILE_AND_PAY],
+] as const) {
+  test(`${title} have no axe violations`, async ({ page }) => {
+    await openLoggedIn(page, MAN)
+    for (const p of pages) {
+      await page.goto(`/#/${p.url}`)
+      await expect(route(page, p.route)).toBeVisible()
+      await expect(route(page, p.route).locator(p.ready).first()).toBeVisible()
+      // Pictures and late answers change what axe measures.
+      await page.waitForLoadState('networkidle')
+      await expectNoViolations(page, p.route)
+    }
+  })
+}
 
 test('the pages behind the tabs, the settings and the wallet have no axe violations', async ({ page }) => {
   test.setTimeout(180_000)
