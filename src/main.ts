@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installGlobalBehaviour } from './mixin/install'
 import { prepareChatHistory } from './common/chatHistory'
 import { storedUser } from './store/user'
+import { installDialogFocus } from './kit/dialogFocus'
 import './styles/base.css'
 
 const app = createApp(App).use(createPinia())
@@ -11,3 +12,4 @@ installGlobalBehaviour(app)
 app.mount('#app')
 // Histories kept by older builds in localStorage move to IndexedDB once, at start.
 void prepareChatHistory(storedUser()?.id)
+installDialogFocus()
