@@ -28,6 +28,8 @@ vi.mock('@/kit/navigation', () => ({
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 vi.mock('@/kit/device', () => ({ getSystemInfoSync: () => ({ statusBarHeight: 20 }) }))
 vi.mock('@/common/usageCounter', () => ({ countUsage: m.count }))
+// The chat gate opens chats through the server-route module.
+vi.mock('@/common/serverRoute', () => ({ goToHref: m.href }))
 vi.mock('@/mixin/helpers', () => ({
   goToHref: m.href,
   isAvatarp: (p: unknown) => (typeof p === 'string' && p ? '/cdn/' + p.replace(/^\//, '') : ''),

@@ -33,6 +33,8 @@ vi.mock('@/kit/navigation', () => ({
   getCurrentPages: () => [{ key: 1, route: 'pages/my/look', query: {} }],
 }))
 vi.mock('@/vendor/statistics', () => ({ statistics: () => ({ report: m.report }) }))
+// The chat gate opens chats through the server-route module.
+vi.mock('@/common/serverRoute', () => ({ goToHref: m.href }))
 vi.mock('@/mixin/helpers', () => ({
   goToHref: m.href,
   isAvatarp: (p: unknown) => (typeof p === 'string' && p ? 'https://cdn.test/' + p : ''),

@@ -38,6 +38,8 @@ vi.mock('@/kit/device', () => ({
 }))
 vi.mock('@/common/usageCounter', () => ({ countUsage: m.count }))
 vi.mock('@/common/appHelper', () => ({ appHelper: { showLoading: m.loading, hideLoading: m.hide } }))
+// The chat gate opens chats through the server-route module.
+vi.mock('@/common/serverRoute', () => ({ goToHref: m.href }))
 vi.mock('@/mixin/helpers', () => ({
   goToHref: m.href,
   isAvatarp: (p: unknown) => (typeof p === 'string' && p ? '/cdn/' + p.replace(/^\//, '') : ''),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { registerAppMethods } from '@/kit/app'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { openPage } from '@/pages/login/components/pageHooks.fixture'
 import Set from './set.vue'
@@ -16,6 +17,8 @@ vi.mock('@/kit/navigation', () => ({
 }))
 vi.mock('@/kit/feedback', () => ({ showModal: m.modal, showToast: vi.fn(), CONFIRM_RED: 'red' }))
 vi.mock('@/mixin/login', () => ({ OUTAPP: m.outapp }))
+// Server routes reach the logout through the app seam, as installed at start.
+registerAppMethods({ OUTAPP: m.outapp })
 
 let w: VueWrapper
 async function open(): Promise<void> {

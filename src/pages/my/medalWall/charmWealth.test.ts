@@ -26,6 +26,8 @@ vi.mock('@/kit/navigation', () => ({
   navigateBack: vi.fn(),
   getCurrentPages: () => [{ key: 1, route: 'pages/my/medalWall/charmWealth', query: {} }],
 }))
+// The chat gate opens chats through the server-route module.
+vi.mock('@/common/serverRoute', () => ({ goToHref: m.href }))
 vi.mock('@/mixin/helpers', () => ({ goToHref: m.href, isAvatarp: (p: string) => p }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 
