@@ -34,6 +34,8 @@ export async function requestLog(request: APIRequestContext): Promise<LoggedRequ
 /** Stores a login as a previous app life would have left it; the token refresh at launch logs in. */
 export async function storeLogin(page: Page, user: { id: number; token: string }): Promise<void> {
   await page.addInitScript((u) => {
+    // Only the app's own window: sandboxed frames it opens have no storage to touch.
+    if (window.top !== window) return
     if (sessionStorage.getItem('__e2e_login_done')) return
     sessionStorage.setItem('__e2e_login_done', '1')
     localStorage.setItem('tokens', JSON.stringify(u.token))

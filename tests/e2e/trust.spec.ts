@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { MAN, WOMAN, openLoggedIn, resetMock, smsLogin, topRoute } from './helpers'
+import { storedConversations, storedHistory } from './historyStore'
 
 const STORAGE_FULL = '存储空间不足，部分数据未能保存'
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
@@ -130,10 +131,9 @@ test('a message relayed from one user that claims another sender shows nothing a
   const banner = page.locator('[data-test="im-banner"]')
   await expect(banner).toContainText('小雨')
   await expect(banner).not.toContainText('官方客服')
-  const keys = await page.evaluate(() => Object.keys(localStorage))
-  expect(keys.filter((k) => /^chat\d+_\d+\.json$/.test(k))).toEqual([`chat${MAN.id}_${WOMAN.id}.json`])
-  const kept = await page.evaluate((k) => localStorage.getItem(k) ?? '', `chat${MAN.id}_${WOMAN.id}.json`)
-  expect(kept).not.toContain('官方客服')
+  const genuine = `chat${MAN.id}_${WOMAN.id}.json`
+  await expect.poll(() => storedConversations(page)).toEqual([genuine])
+  expect(JSON.stringify(await storedHistory(page, genuine))).not.toContain('官方客服')
   expect(warnings.some((w) => w.includes('message dropped') && w.includes('10003'))).toBe(true)
   await banner.click()
   await expect.poll(() => topRoute(page)).toBe('pages/home/privateChat/index')
