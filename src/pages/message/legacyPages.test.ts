@@ -10,7 +10,7 @@ import Info from './info.vue'
 import LwList from './lwList.vue'
 import CommentList from './commentList.vue'
 import { detailTags, tagsOf } from './legacyProfile'
-import { avatarTile, mentionText } from './groupRoom'
+import { avatarTile, mentionText } from '@/common/groupRoom'
 
 const m = vi.hoisted(() => ({
   get: vi.fn(),

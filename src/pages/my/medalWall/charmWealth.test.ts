@@ -5,7 +5,7 @@ import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { openPage } from '@/pages/login/components/pageHooks.fixture'
 import { useUserStore } from '@/store/user'
 import CharmWealth from './charmWealth.vue'
-import { podiumPlaces, splitChart, startingTab } from './levels'
+import { podiumPlaces, splitChart, startingTab } from '@/common/levels'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), nav: vi.fn(), tab: vi.fn(), href: vi.fn() }))
 vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
