@@ -1,5 +1,5 @@
 // How an activity's answer is shown: its times, its photos and the sign-up button.
-import type { ActivityRecord } from '@/components/ztList/types'
+import type { ActivityRecord } from './types'
 import { formatDate, unixDate, wallClockDate } from '@/common/time'
 
 /** One sign-up of an activity. */
