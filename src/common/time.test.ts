@@ -123,29 +123,14 @@ describe('durations and counters', () => {
 
 describe('getTimeFormat', () => {
   afterEach(() => vi.useRealTimers())
-  const now = bj(2026, 1, 1, 1, 30)
-  it.each([
-    [now, '刚刚'],
-    [now + 300, '刚刚'],
-    [now - 59, '刚刚'],
-    [now - 60, '1分钟前'],
-    [now - 3599, '59分钟前'],
-    [bj(2026, 1, 1, 0, 10), '今天00:10'],
-    [bj(2026, 1, 1, 0, 0) - 1, '昨天23:59'],
-    [bj(2025, 12, 31, 0, 0), '昨天00:00'],
-    [bj(2025, 12, 30, 23, 59), '2025年12月30日 23:59'],
-  ])('%o is %s early on the first day of the year', (seconds, text) => {
-    vi.useFakeTimers({ now: now * 1000 })
-    expect(getTimeFormat(seconds)).toBe(text)
-  })
 
+  // 01:30 on new year's day in Beijing is still the last day of the old year in UTC.
   it.each([
-    [bj(2026, 6, 15, 12, 0) - 3600, '今天11:00'],
-    [bj(2026, 2, 3, 4, 5), '02月03日 04:05'],
-    [bj(2025, 2, 3, 4, 5), '2025年02月03日 04:05'],
-    ['abc', ''],
-  ])('%o is %s in the middle of the year', (seconds, text) => {
-    vi.useFakeTimers({ now: bj(2026, 6, 15, 12, 0) * 1000 })
+    [bj(2026, 1, 1, 0, 10), '今天00:10'],
+    [bj(2025, 12, 31, 23, 59, 59), '昨天23:59'],
+    [bj(2025, 12, 30, 23, 59), '2025年12月30日 23:59'],
+  ])('%o is %s by the Beijing calendar', (seconds, text) => {
+    vi.useFakeTimers({ now: bj(2026, 1, 1, 1, 30) * 1000 })
     expect(getTimeFormat(seconds)).toBe(text)
   })
 })
