@@ -1,5 +1,6 @@
 // Test stand-in for the kit's page hooks: hooks are kept per mounted page, and tests fire them
-// the way the page stack would (load once, show on every uncover, unload when the page leaves).
+// the way the page stack would (load once, show on every uncover, unload when the page leaves,
+// reach-bottom and scroll as the page's scroller reports them).
 import { getCurrentInstance, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue'
 
 interface Hooks {
@@ -7,13 +8,15 @@ interface Hooks {
   show: (() => void)[]
   hide: (() => void)[]
   unload: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((e: { scrollTop: number }) => void)[]
 }
 
 const pages = new Map<ComponentInternalInstance, Hooks>()
 
 function hooksOf(inst: ComponentInternalInstance): Hooks {
   let h = pages.get(inst)
-  if (!h) pages.set(inst, (h = { load: [], show: [], hide: [], unload: [] }))
+  if (!h) pages.set(inst, (h = { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] }))
   return h
 }
 
@@ -27,10 +30,10 @@ export const onLoad = (fn: (q: Record<string, string>) => void) => reg('load', f
 export const onShow = (fn: () => void) => reg('show', fn)
 export const onHide = (fn: () => void) => reg('hide', fn)
 export const onUnload = (fn: () => void) => reg('unload', fn)
-export const onReachBottom = () => undefined
+export const onReachBottom = (fn: () => void) => reg('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => reg('pageScroll', fn)
 export const onPullDownRefresh = () => undefined
 export const stopPullDownRefresh = () => undefined
-export const onPageScroll = () => undefined
 
 function page(vm: ComponentPublicInstance): Hooks {
   return hooksOf(vm.$)
@@ -49,4 +52,10 @@ export function hidePage(vm: ComponentPublicInstance): void {
 }
 export function unloadPage(vm: ComponentPublicInstance): void {
   page(vm).unload.forEach((f) => f())
+}
+export function reachBottom(vm: ComponentPublicInstance): void {
+  page(vm).reachBottom.forEach((f) => f())
+}
+export function scrollPage(vm: ComponentPublicInstance, scrollTop: number): void {
+  page(vm).pageScroll.forEach((f) => f({ scrollTop }))
 }
