@@ -7,37 +7,13 @@ import {
   showLoading as kitShowLoading,
   showToast as kitToast,
 } from '@/kit/feedback'
+import { getTimeFormat } from './time'
+
+export { getTimeFormat }
 
 export interface FeedbackOptions {
   mask?: boolean
   [k: string]: unknown
-}
-
-const pad = (n: number): string => (n < 10 ? '0' + n : String(n))
-
-function clock(d: Date): string {
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-}
-
-/** Relative time text of unix seconds against the device clock. */
-export function getTimeFormat(unixSeconds: number | string): string {
-  const at = Number(unixSeconds)
-  if (!Number.isFinite(at)) return ''
-  const now = Math.floor(Date.now() / 1000)
-  const d = now - at
-  if (d < 60) return '刚刚'
-  if (d < 3600) return `${Math.floor(d / 60)}分钟前`
-  const when = new Date(at * 1000)
-  const today = new Date(now * 1000)
-  if (sameDay(when, today)) return '今天' + clock(when)
-  if (sameDay(when, new Date((now - 86400) * 1000))) return '昨天' + clock(when)
-  const monthDay = `${pad(when.getMonth() + 1)}月${pad(when.getDate())}日 ${clock(when)}`
-  if (when.getFullYear() === today.getFullYear()) return monthDay
-  return `${when.getFullYear()}年${monthDay}`
 }
 
 export const appHelper = reactive({

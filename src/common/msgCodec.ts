@@ -5,6 +5,7 @@ import { config } from '@/config'
 import { decodeCharRefs } from '@/common/emoji'
 import { getSystemInfoSync } from '@/kit/device'
 import type { VipInfo } from '@/types/user'
+import { clockDuration, twoDigits } from './time'
 
 export const MSG = {
   text: 1,
@@ -124,12 +125,6 @@ export function giftText(id: unknown, name: unknown, image: unknown, count: unkn
   return [id, name, image, count].map(str).join('?')
 }
 
-/** Whole seconds as the two digits of a voice text ("01" .. "59"). */
-export function twoDigits(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  return s < 10 ? `0${s}` : String(s)
-}
-
 export function voiceText(fullurl: string, seconds: number): string {
   return `${fullurl}?${twoDigits(seconds)}`
 }
@@ -204,21 +199,7 @@ export function rpxToPx(rpx: number): number {
 }
 
 /** Seconds as hh:mm:ss; hours grow past two digits. */
-export function formatSeconds(seconds: unknown): string {
-  let s = Math.max(0, Math.floor(Number(seconds) || 0))
-  let m = 0
-  let h = 0
-  if (s >= 60) {
-    m = Math.floor(s / 60)
-    s %= 60
-    if (m >= 60) {
-      h = Math.floor(m / 60)
-      m %= 60
-    }
-  }
-  const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
-  return [h, m, s].map(pad).join(':')
-}
+export const formatSeconds: (seconds: unknown) => string = clockDuration
 
 export interface GiftView {
   image: string

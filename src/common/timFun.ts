@@ -16,6 +16,7 @@ import { appEventBus } from '@/kit/eventBus'
 import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
 import { storedUser } from '@/store/user'
+import { clockDuration } from '@/common/time'
 import type { Envelope, UserRecord } from '@/types/user'
 import {
   getIm,
@@ -190,13 +191,6 @@ export function uniqueByKey<T extends object>(list: T[], key: string): T[] {
   return list
 }
 
-/** Seconds as hours:minutes:seconds, each at least two digits; hours are not capped. */
-export function callDuration(seconds: number): string {
-  const s = Math.max(0, Math.floor(Number(seconds) || 0))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60].map(two).join(':')
-}
-
 const IGNORED_ELEMS: string[] = [
   IM_TYPES.MSG_LOCATION,
   IM_TYPES.MSG_FACE,
@@ -221,7 +215,7 @@ function callRecord(m: ImMessage, nextReqMessageID: unknown): Rec | undefined {
   if (mine && action === 5) who = { uid: call.inviter, toid: userIDs[0], message: '超时未接听' }
   else if (mine && action === 4) who = { uid: call.inviter, toid: m.from, message: '拒绝通话' }
   else if (talked) {
-    const message = '通话时长：' + callDuration(Number(inner.call_end))
+    const message = '通话时长：' + clockDuration(Number(inner.call_end))
     who = mine
       ? { uid: invitees[0], toid: o.inviter, message }
       : { uid: o.inviter, toid: invitees[0], message }

@@ -2,6 +2,7 @@
 // one-to-one page and its group room.
 import { getStorage, setStorage } from '@/kit/storage'
 import { isAvatarp } from '@/mixin/helpers'
+import { formatDate, sameDay, unixDate } from '@/common/time'
 
 export const STORE_KEY = 'messageList'
 export const WECHAT_ASK = 'wechat[你向对方索要微信]'
@@ -141,24 +142,18 @@ export function voiceWidth(length: unknown): number {
   return Math.round(w * 100) / 100
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /**
  * The time tip of a row. `recentAsToday` is the group room's variant, where a time under a minute
  * old (also one slightly ahead of the clock) still gets the hours:minutes form.
  */
 export function legacyTimeTip(seconds: unknown, nowMs = Date.now(), recentAsToday = false): string {
-  const s = Number(seconds)
-  if (seconds === null || seconds === undefined || seconds === '' || !Number.isFinite(s) || s <= 0) return ''
-  const d = new Date(s * 1000)
+  const d = unixDate(seconds, true)
+  if (!d) return ''
   const now = new Date(nowMs)
-  const y = new Date(nowMs - 86400 * 1000)
-  const hm = `${two(d.getHours())}:${two(d.getMinutes())}`
-  const same = (a: Date, b: Date) =>
-    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-  if (same(d, now) || (recentAsToday && nowMs - s * 1000 < 60000)) return hm
-  if (same(d, y)) return '昨天' + hm
-  const md = `${two(d.getMonth() + 1)}-${two(d.getDate())}- ${hm}`
+  const hm = formatDate(d, 'HH:mm')
+  if (sameDay(d, now) || (recentAsToday && nowMs - d.getTime() < 60000)) return hm
+  if (sameDay(d, new Date(nowMs - 86400 * 1000))) return '昨天' + hm
+  const md = formatDate(d, 'MM-DD- HH:mm')
   return d.getFullYear() === now.getFullYear() ? md : `${d.getFullYear()}-${md}`
 }
 

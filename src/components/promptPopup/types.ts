@@ -1,3 +1,5 @@
+import { formatUnix } from '@/common/time'
+
 export type PromptKind = 1 | 2 | 3 | 4 | 5
 
 /** The level-up notice of kind 2; kinds 3 and 4 only read `title`. */
@@ -19,13 +21,7 @@ export function sliderStart(sliderNo: unknown, floor: number): number {
   return Number.isFinite(n) && n > 0 ? Math.round(n) : floor
 }
 
-const pad = (n: number): string => (n < 10 ? '0' + n : String(n))
-
 /** "yyyy.mm.dd" of unix seconds in local time; nothing for a missing or broken time. */
 export function medalDate(time: unknown): string {
-  if (time === null || time === undefined || time === '') return ''
-  const s = Number(time)
-  if (!Number.isFinite(s)) return ''
-  const d = new Date(s * 1000)
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`
+  return formatUnix(time, 'YYYY.MM.DD')
 }

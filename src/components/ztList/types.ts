@@ -1,3 +1,5 @@
+import { formatUnix } from '@/common/time'
+
 /** A group outing as its card shows it (a row of /activity/getList). */
 export interface ActivityRecord {
   id: number | string
@@ -34,9 +36,5 @@ export function coverOf(a: ActivityRecord, column: 'left' | 'right'): string {
 
 /** Unix seconds as yyyy-mm-dd in local time; empty for no time. */
 export function dayText(seconds: unknown): string {
-  const n = Number(seconds)
-  if (seconds === '' || seconds === null || seconds === undefined || !Number.isFinite(n)) return ''
-  const d = new Date(n * 1000)
-  const two = (x: number) => String(x).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  return formatUnix(seconds, 'YYYY-MM-DD')
 }

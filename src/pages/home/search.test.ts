@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { useUserStore } from '@/store/user'
-import { openPage, reachBottom, unloadPage } from '@/pages/my/myDetails/pageHooks.fixture'
+import { openPage, reachBottom, unloadPage } from '@/kit/lifecycle.fixture'
 import Search from './search.vue'
 import { addAnswer, filterDetail, searchDetail, type SearchRow } from './search/userRows'
 
@@ -17,7 +17,7 @@ const m = vi.hoisted(() => ({
   toast: vi.fn(),
   count: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/my/myDetails/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { get: m.get, post: m.post } }))
 vi.mock('@/kit/navigation', () => ({
   navigateTo: m.nav,

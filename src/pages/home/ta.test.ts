@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { openPage, reachBottom, showPage, unloadPage } from '@/pages/my/myDetails/pageHooks.fixture'
+import { openPage, reachBottom, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import Ta from './ta.vue'
 import { ageColumns, ageRange, regionText, requestFields } from './ta/userFilter'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), href: vi.fn(), toast: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/my/myDetails/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { get: m.get, post: m.post } }))
 vi.mock('@/kit/navigation', () => ({ navigateBack: vi.fn() }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))

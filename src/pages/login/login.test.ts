@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appEventBus } from '@/kit/eventBus'
-import { openPage, showPage, unloadPage } from './components/pageHooks.fixture'
+import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import Login from './login.vue'
 import LoginPhone from './loginPhone.vue'
 
@@ -12,7 +12,7 @@ const m = vi.hoisted(() => ({
   count: vi.fn(),
   quit: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('./components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.navigateTo }))
 vi.mock('@/kit/device', () => ({

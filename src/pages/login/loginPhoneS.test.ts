@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { config } from '@/config'
-import { openPage } from './components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import LoginPhoneS from './loginPhoneS.vue'
 
 const m = vi.hoisted(() => ({
@@ -12,7 +12,7 @@ const m = vi.hoisted(() => ({
   loginFun: vi.fn(),
   carrier: { preLogin: vi.fn(), login: vi.fn(), closeAuthView: vi.fn(), getPhoneNumber: vi.fn() },
 }))
-vi.mock('@/kit/lifecycle', () => import('./components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/feedback', () => ({
   showToast: m.toast,
   showLoading: m.showLoading,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { openPage } from './components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import LoginUserinfo from './loginUserinfo.vue'
 
 const m = vi.hoisted(() => ({
@@ -18,7 +18,7 @@ const m = vi.hoisted(() => ({
   getLocation: vi.fn(),
   user: { gender: 1 } as Record<string, unknown>,
 }))
-vi.mock('@/kit/lifecycle', () => import('./components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 vi.mock('@/kit/navigation', () => ({ switchTab: m.switchTab }))
 vi.mock('@/common/request', () => {

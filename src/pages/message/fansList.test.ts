@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import FansList from './fansList.vue'
 import type { RelationRow } from './relationRows'
 
@@ -16,7 +16,7 @@ const m = vi.hoisted(() => ({
   reachBottom: [] as (() => void)[],
 }))
 vi.mock('@/kit/lifecycle', async () => ({
-  ...(await import('@/pages/login/components/pageHooks.fixture')),
+  ...(await import('@/kit/lifecycle.fixture')),
   onReachBottom: (fn: () => void) => m.reachBottom.push(fn),
 }))
 vi.mock('@/common/request', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage, showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import GroupSet from './groupSet.vue'
 
 const m = vi.hoisted(() => ({
@@ -16,7 +16,7 @@ const m = vi.hoisted(() => ({
   pin: vi.fn(),
   emit: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ request: { get: m.get, post: m.post } }))
 vi.mock('@/common/appHelper', () => ({
   appHelper: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: m.toast },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { appEventBus } from '@/kit/eventBus'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import { STORE_KEY, emptyStore, type MessageListStore } from '@/components/chatBtm/legacy'
 import Chat from './chat.vue'
 import Group from './group.vue'
@@ -10,7 +10,7 @@ import Info from './info.vue'
 import LwList from './lwList.vue'
 import CommentList from './commentList.vue'
 import { detailTags, tagsOf } from './legacyProfile'
-import { avatarTile, mentionText } from './groupRoom'
+import { avatarTile, mentionText } from '@/common/groupRoom'
 
 const m = vi.hoisted(() => ({
   get: vi.fn(),
@@ -22,7 +22,7 @@ const m = vi.hoisted(() => ({
   pull: [] as (() => void)[],
 }))
 vi.mock('@/kit/lifecycle', async () => ({
-  ...(await import('@/pages/login/components/pageHooks.fixture')),
+  ...(await import('@/kit/lifecycle.fixture')),
   onPullDownRefresh: (fn: () => void) => m.pull.push(fn),
 }))
 vi.mock('@/common/request', () => {

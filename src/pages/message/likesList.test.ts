@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { openPage, showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import LikesList from './likesList.vue'
 import type { HandlerRecord } from './relationRows'
 
@@ -10,7 +10,7 @@ const m = vi.hoisted(() => ({
   reachBottom: [] as (() => void)[],
 }))
 vi.mock('@/kit/lifecycle', async () => ({
-  ...(await import('@/pages/login/components/pageHooks.fixture')),
+  ...(await import('@/kit/lifecycle.fixture')),
   onReachBottom: (fn: () => void) => m.reachBottom.push(fn),
 }))
 vi.mock('@/common/request', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({ post: vi.fn(), back: vi.fn() }))
-vi.mock('@/kit/lifecycle', async () => await import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', async () => await import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { post: m.post, get: vi.fn() }
   return { request, default: request }
@@ -11,7 +11,7 @@ vi.mock('@/kit/navigation', () => ({ navigateBack: m.back }))
 vi.mock('@/kit/TitleBar.vue', () => ({ default: { template: '<div />' } }))
 
 import { appEventBus } from '@/kit/eventBus'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import { takeShopCount } from '@/components/giftUp/shopHandOff'
 import LiwuAll from './liwuAll.vue'
 

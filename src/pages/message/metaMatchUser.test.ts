@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import MetaMatchUser from './metaMatchUser.vue'
 import type { MatchListRow } from './matchList'
 
@@ -16,7 +16,7 @@ const m = vi.hoisted(() => ({
   pull: [] as (() => void)[],
 }))
 vi.mock('@/kit/lifecycle', async () => ({
-  ...(await import('@/pages/login/components/pageHooks.fixture')),
+  ...(await import('@/kit/lifecycle.fixture')),
   onReachBottom: (fn: () => void) => m.reachBottom.push(fn),
   onPullDownRefresh: (fn: () => void) => m.pull.push(fn),
   stopPullDownRefresh: m.stopPull,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import { setLegacyVendor } from '@/vendor/legacyCall'
 import { createFakeLegacyVendor, type FakeLegacyVendor } from '@/vendor/legacyCall/fake'
 import Room from './room.vue'
@@ -11,7 +11,7 @@ const m = vi.hoisted(() => ({
   back: vi.fn(),
   tone: { src: '', playing: false, plays: 0 },
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back }))
 vi.mock('@/vendor/media/audio', () => ({
   createAudioPlayer: () => ({

@@ -11,7 +11,7 @@ const m = vi.hoisted(() => ({
   redirectTo: vi.fn(),
   navigateBack: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post }
   return { request, default: request }
@@ -30,7 +30,7 @@ vi.mock('@/kit/navigation', () => ({
 }))
 
 import { appEventBus } from '@/kit/eventBus'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import AddBank from './addBank.vue'
 
 const REAL = { name: '林小雨', cardno: '440301199801011234' }

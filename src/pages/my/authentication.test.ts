@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({ navigateTo: vi.fn(), report: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({
   navigateTo: m.navigateTo,
   navigateBack: vi.fn(),
@@ -22,7 +22,7 @@ vi.mock('@/components/mobilePopup/mobilePopup.vue', () => ({
 }))
 
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import Authentication from './authentication.vue'
 
 let w: VueWrapper

@@ -8,7 +8,7 @@ const m = vi.hoisted(() => ({
   verify: vi.fn(),
   report: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({
   navigateTo: m.navigateTo,
   navigateBack: m.navigateBack,
@@ -22,7 +22,7 @@ vi.mock('./realNameCheck', async (orig) => ({
 }))
 
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import Authenticity from './authenticity.vue'
 
 let w: VueWrapper

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import BlackList from './blackList.vue'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), toast: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post }
   return { request, default: request }

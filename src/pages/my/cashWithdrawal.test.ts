@@ -11,7 +11,7 @@ const m = vi.hoisted(() => ({
   redirectTo: vi.fn(),
   navigateBack: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post }
   return { request, default: request }
@@ -30,7 +30,7 @@ vi.mock('@/kit/navigation', () => ({
 
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage } from '@/kit/storage'
-import { openPage, showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import CashWithdrawal from './cashWithdrawal.vue'
 
 const ALIPAY = { id: 77, category_type: 2, bank_name: '支付宝', bank_num: '18600001234', full_name: '林小雨' }

@@ -8,7 +8,7 @@ const m = vi.hoisted(() => ({
   choose: vi.fn(),
   permit: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: vi.fn(), post: m.post, uploadFile: m.upload }
   return { request, default: request }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { openPage, showPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage } from '@/kit/lifecycle.fixture'
 import GroupList from './groupList.vue'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), goTo: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: vi.fn() }
   return { request, default: request }

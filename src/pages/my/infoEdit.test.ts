@@ -15,7 +15,7 @@ const m = vi.hoisted(() => ({
   report: vi.fn(),
   player: { src: '', play: vi.fn(), stop: vi.fn(), destroy: vi.fn(), playFns: [] as (() => void)[] },
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post, uploadFile: m.upload }
   return { request, default: request }
@@ -52,7 +52,7 @@ vi.mock('@/vendor/media', () => ({
 
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage, showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import InfoEdit from './infoEdit.vue'
 
 type Page = {

@@ -3,6 +3,7 @@
 import { config } from '@/config'
 import { webAddress } from '@/kit/device'
 import { SCENE_SESSION, SHARE_WEB_PAGE, type ShareRequest, type ShareScene } from '@/vendor/share'
+import { formatUnix } from '@/common/time'
 
 export interface InviteIncome {
   gender?: number | string
@@ -60,12 +61,7 @@ export function inviteShare(
   }
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
 /** Unix seconds as "yyyy/mm/dd"; "" for a missing time. */
 export function inviteDay(sec: unknown): string {
-  const n = Number(sec)
-  if (sec === null || sec === '' || !Number.isFinite(n) || n <= 0) return ''
-  const d = new Date(n * 1000)
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
+  return formatUnix(sec, 'YYYY/MM/DD', true)
 }

@@ -1,5 +1,6 @@
 // How one visit row reads on the visitors page: who the other party is, what the detail line
 // says, and which id the profile link and the removal of a deleted account name.
+import { formatUnix } from '@/common/time'
 
 export type LookTab = 1 | 2
 
@@ -33,17 +34,9 @@ export interface VisitView {
   time: string
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
 /** Unix seconds as "yyyy-mm-dd hh:mm:ss" in local time; "" for a missing time. */
 export function visitTime(sec: unknown): string {
-  const n = Number(sec)
-  if (sec === null || sec === '' || !Number.isFinite(n) || n <= 0) return ''
-  const d = new Date(n * 1000)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
+  return formatUnix(sec, 'YYYY-MM-DD HH:mm:ss', true)
 }
 
 function text(v: unknown): string {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage, reachBottom, scrollPage, unloadPage } from './myDetails/pageHooks.fixture'
+import { openPage, reachBottom, scrollPage, unloadPage } from '@/kit/lifecycle.fixture'
 import MyDetails from './myDetails.vue'
 
 const m = vi.hoisted(() => ({
@@ -24,7 +24,7 @@ const m = vi.hoisted(() => ({
     handlers: {} as Record<string, () => void>,
   },
 }))
-vi.mock('@/kit/lifecycle', () => import('./myDetails/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({
   default: { get: m.get, post: m.post },
   request: { get: m.get, post: m.post },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({ post: vi.fn(), href: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: vi.fn(), post: m.post }
   return { request, default: request }
@@ -11,7 +11,7 @@ vi.mock('@/kit/navigation', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(),
 vi.mock('@/mixin/helpers', () => ({ goToHref: m.href, isAvatarp: (p: string) => p }))
 
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import { endDate } from './payment/privilege'
 import MyPrerogative from './myPrerogative.vue'
 

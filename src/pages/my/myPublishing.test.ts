@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage } from '@/pages/my/myDetails/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import MyPublishing from './myPublishing.vue'
 
 const m = vi.hoisted(() => ({ nav: vi.fn(), count: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/my/myDetails/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav, navigateBack: vi.fn(), getCurrentPages: () => [] }))
 vi.mock('@/common/usageCounter', () => ({ countUsage: m.count }))
 

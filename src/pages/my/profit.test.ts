@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), toast: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: vi.fn() }
   return { request, default: request }
@@ -15,7 +15,7 @@ vi.mock('@/kit/navigation', () => ({
 }))
 
 import { clearStorage, getStorage } from '@/kit/storage'
-import { openPage, showPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage } from '@/kit/lifecycle.fixture'
 import Profit from './profit.vue'
 
 const GOODS: Record<number, unknown[]> = {

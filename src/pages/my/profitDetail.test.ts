@@ -8,7 +8,7 @@ const m = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post }
   return { request, default: request }
@@ -22,7 +22,7 @@ vi.mock('@/kit/navigation', () => ({
 }))
 
 import PromptPopup from '@/components/promptPopup/promptPopup.vue'
-import { openPage, showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import ProfitDetail from './profitDetail.vue'
 
 const CASH = {

@@ -9,7 +9,7 @@ const m = vi.hoisted(() => ({
   href: vi.fn(),
   report: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post }
   return { request, default: request }
@@ -23,7 +23,7 @@ vi.mock('@/mixin/helpers', () => ({
 }))
 
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import { setPayment } from '@/vendor/payment'
 import { createFakePayment, type FakePayment } from '@/vendor/payment/fake'
 import { setStatistics } from '@/vendor/statistics'

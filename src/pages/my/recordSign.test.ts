@@ -14,7 +14,7 @@ const m = vi.hoisted(() => ({
   },
   player: { src: '', play: vi.fn(), stop: vi.fn(), destroy: vi.fn(), playFns: [] as (() => void)[] },
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { uploadFile: m.upload }
   return { request, default: request }
@@ -47,7 +47,7 @@ vi.mock('@/vendor/media', () => ({
 }))
 
 import { appEventBus } from '@/kit/eventBus'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import RecordSign from './recordSign.vue'
 
 let w: VueWrapper

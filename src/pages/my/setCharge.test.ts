@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), toast: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post }
   return { request, default: request }
@@ -11,7 +11,7 @@ vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 vi.mock('@/kit/navigation', () => ({ navigateBack: vi.fn(), getCurrentPages: () => [] }))
 
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import SetCharge from './setCharge.vue'
 
 type Page = {

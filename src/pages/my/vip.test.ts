@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), toast: vi.fn(), nav: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: vi.fn() }
   return { request, default: request }
@@ -11,7 +11,7 @@ vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav, navigateBack: vi.fn(), getCurrentPages: () => [] }))
 
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import Vip from './vip.vue'
 
 const NAMES = ['骑士', '子爵', '伯爵', '侯爵', '公爵', '国王']

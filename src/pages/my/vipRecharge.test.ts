@@ -8,7 +8,7 @@ const m = vi.hoisted(() => ({
   redirect: vi.fn(),
   href: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: vi.fn(), post: m.post }
   return { request, default: request }
@@ -27,7 +27,7 @@ vi.mock('@/mixin/helpers', () => ({
 }))
 
 import { clearStorage, getStorage, setStorage, storageKeys } from '@/kit/storage'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import { setPayment } from '@/vendor/payment'
 import { createFakePayment, type FakePayment } from '@/vendor/payment/fake'
 import { setStatistics } from '@/vendor/statistics'

@@ -2,6 +2,7 @@
 import { textOf } from '@/components/location/settings'
 import type { RegeoResponse } from '@/components/location/types'
 import type { MapPlace, RegeoAnswer } from '@/vendor/location/types'
+import { formatDate, wallClockDate } from '@/common/time'
 
 export const MAX_NAME = 50
 export const MAX_DETAIL = 10000
@@ -45,22 +46,18 @@ export function emptyForm(): ActivityForm {
   }
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
-
 export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  return formatDate(d, 'YYYY-MM-DD')
 }
 
 export function dateTimeText(d: Date): string {
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return formatDate(d, 'YYYY-MM-DD HH:mm')
 }
 
 /** A "yyyy-mm-dd" or "yyyy-mm-dd hh:mm" text as a local Date; undefined when unreadable. */
 export function parseLocal(s: string): Date | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{2}))?$/.exec(s.trim())
-  if (!m) return undefined
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0))
-  return Number.isNaN(d.getTime()) ? undefined : d
+  // only the pickers' own two forms
+  return /^\d{4}-\d{1,2}-\d{1,2}(?: \d{1,2}:\d{2})?$/.test(s.trim()) ? wallClockDate(s) : undefined
 }
 
 /** The first day the activity time may fall on: the day after sign-up closes, or today. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import { appEventBus } from '@/kit/eventBus'
 import { useUserStore } from '@/store/user'
 import PublishDynamic from './publishDynamic.vue'
@@ -21,7 +21,7 @@ const m = vi.hoisted(() => ({
   search: vi.fn(),
   settings: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post, uploadFile: m.upload }
   return { request, default: request }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import { getStorage } from '@/kit/storage'
 import PublishGrup from './publishGrup.vue'
 import type { ActivityForm, SignupWindow } from './activityForm'
@@ -19,7 +19,7 @@ const m = vi.hoisted(() => ({
   locate: vi.fn(),
   regeo: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: vi.fn(), post: m.post, uploadFile: m.upload }
   return { request, default: request }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, getStorage } from '@/kit/storage'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import CreateGroup from './createGroup.vue'
 
 const m = vi.hoisted(() => ({
@@ -11,7 +11,7 @@ const m = vi.hoisted(() => ({
   redirect: vi.fn(),
   href: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ request: { get: m.get, post: m.post } }))
 vi.mock('@/common/appHelper', () => ({
   appHelper: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: m.toast },

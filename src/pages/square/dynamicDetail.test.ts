@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { useUserStore } from '@/store/user'
-import { openPage, unloadPage } from '@/pages/my/myDetails/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import DynamicDetailPage from './dynamicDetail.vue'
 
 const m = vi.hoisted(() => ({
@@ -15,7 +15,7 @@ const m = vi.hoisted(() => ({
   toast: vi.fn(),
   emit: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/my/myDetails/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { get: m.get, post: m.post } }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav, navigateBack: m.back, switchTab: m.tab }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))

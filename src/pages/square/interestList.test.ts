@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import InterestList from './interestList.vue'
 
 const m = vi.hoisted(() => ({ post: vi.fn(), toast: vi.fn(), nav: vi.fn(), bottom: [] as (() => void)[] }))
 vi.mock('@/kit/lifecycle', async () => ({
-  ...(await import('@/pages/login/components/pageHooks.fixture')),
+  ...(await import('@/kit/lifecycle.fixture')),
   onReachBottom: (fn: () => void) => m.bottom.push(fn),
 }))
 vi.mock('@/common/request', () => {

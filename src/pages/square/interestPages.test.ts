@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import InterestGroup from './interestGroup.vue'
 import InterestSearch from './interestSearch.vue'
 import QuickDelistingGroup from './quickDelistingGroup.vue'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), toast: vi.fn(), nav: vi.fn(), count: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ request: { get: m.get, post: m.post } }))
 vi.mock('@/common/appHelper', () => ({
   appHelper: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: m.toast },

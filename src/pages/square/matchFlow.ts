@@ -2,6 +2,7 @@
 // counters, the countdown text and the one countdown handle of the app.
 import { countUsage } from '@/common/usageCounter'
 import { isAvatarp } from '@/mixin/helpers'
+import { secondsClock } from '@/common/time'
 
 /** 0 voice, 1 video: the kind the user picked. */
 export type MatchType = 0 | 1
@@ -33,8 +34,7 @@ export function startTypeOf(type: MatchType): 'audio' | 'video' {
 
 /** "00:" and the seconds left in two digits. */
 export function countdownLabel(second: number): string {
-  const s = Math.max(0, Math.floor(second))
-  return '00:' + String(s).padStart(2, '0')
+  return secondsClock(second)
 }
 
 /** The candidates of a start answer's `msg` as image addresses, the first nine only. */

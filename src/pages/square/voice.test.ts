@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import { setLegacyVendor } from '@/vendor/legacyCall'
 import { createFakeLegacyVendor, type FakeLegacyVendor } from '@/vendor/legacyCall/fake'
 import Voice from './voice.vue'
 
 const m = vi.hoisted(() => ({ back: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back }))
 
 let w: VueWrapper

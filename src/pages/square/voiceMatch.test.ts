@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import { setStatistics, type StatisticsService } from '@/vendor/statistics'
 import VoiceMatch from './voiceMatch.vue'
 import { TIMEOUT_TEXT } from './matchFlow'
@@ -17,7 +17,7 @@ const m = vi.hoisted(() => ({
   report: vi.fn(),
   player: { play: vi.fn(), stop: vi.fn(), destroy: vi.fn(), src: '' },
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ request: { post: m.post } }))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back, redirectTo: m.redirect, switchTab: m.tab }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import VoiceSucess from './voiceSucess.vue'
 
 const m = vi.hoisted(() => ({ call: vi.fn(), tab: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({ switchTab: m.tab }))
 vi.mock('@/mixin/calls', () => ({ TUICallKit_CALL: m.call }))
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { resetTabBar, tabBarState } from '@/kit/tabBar'
-import { openPage, showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import Home from './home.vue'
 
 const m = vi.hoisted(() => ({
@@ -18,7 +18,7 @@ const m = vi.hoisted(() => ({
   auth: vi.fn(),
   locate: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { get: m.get, post: m.post } }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav, navigateBack: vi.fn() }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, setStorage } from '@/kit/storage'
 import { resetTabBar, tabBarState } from '@/kit/tabBar'
-import { openPage, showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import { useRootStore } from '@/store/root'
 import type { ConversationItem, GroupConversationItem } from '@/common/timFun'
 import Message from './message.vue'
@@ -23,7 +23,7 @@ const m = vi.hoisted(() => ({
   pin: vi.fn(),
   del: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/timFun', () => ({
   getSessionList: m.sessions,
   getGroupListData: m.groups,

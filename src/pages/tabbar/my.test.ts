@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage, showPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage } from '@/kit/lifecycle.fixture'
 import { useUserStore } from '@/store/user'
 import My from './my.vue'
 
@@ -19,7 +19,7 @@ const m = vi.hoisted(() => ({
   titleTap: [] as (() => void)[],
 }))
 vi.mock('@/kit/lifecycle', async () => ({
-  ...(await import('@/pages/login/components/pageHooks.fixture')),
+  ...(await import('@/kit/lifecycle.fixture')),
   onNavigationBarButtonTap: (fn: () => void) => m.titleTap.push(fn),
 }))
 vi.mock('@/common/request', () => {

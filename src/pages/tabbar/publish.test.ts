@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import Tabbar from '@/components/tabbar/tabbar.vue'
 import Publish from './publish.vue'
 
 const m = vi.hoisted(() => ({ navigateTo: vi.fn(), isNewChat: vi.fn(async () => 3) }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({
   navigateTo: m.navigateTo,
   switchTab: vi.fn(),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage, showPage, tapTabItem, unloadPage } from '@/pages/my/myDetails/pageHooks.fixture'
+import { openPage, showPage, tapTabItem, unloadPage } from '@/kit/lifecycle.fixture'
 import Square from './square.vue'
 
 const m = vi.hoisted(() => ({
@@ -13,7 +13,7 @@ const m = vi.hoisted(() => ({
   bg: vi.fn(),
   tabStyle: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/my/myDetails/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { get: m.get, post: m.post } }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav, switchTab: vi.fn() }))
 vi.mock('@/kit/windowStyle', () => ({ setNavigationBarColor: m.bar, setBackgroundColor: m.bg }))

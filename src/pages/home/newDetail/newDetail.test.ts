@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import { PAGE_ENTRY, type StackEntry } from '@/kit/pageStack'
 import NewDetail from './newDetail.vue'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), successToast: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { get: m.get }, request: { get: m.get } }))
 vi.mock('vant', async (orig) => ({
   ...(await orig<typeof import('vant')>()),

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { hidePage, openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { hidePage, openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import Popup from './popup.vue'
 
 const m = vi.hoisted(() => ({ seed: vi.fn(), back: vi.fn(), toast: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 vi.mock('@/common/timFun', () => ({ seedChat: m.seed }))

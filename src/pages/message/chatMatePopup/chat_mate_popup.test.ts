@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatform } from '@/kit/device'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import ChatMatePopup from './chat_mate_popup.vue'
 
 const m = vi.hoisted(() => ({ back: vi.fn(), nav: vi.fn(), sound: vi.fn(), vibrate: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back, navigateTo: m.nav }))
 vi.mock('@/vendor/banner', () => ({ playNotifySound: m.sound }))
 vi.mock('@/kit/device', async (orig) => ({

@@ -9,7 +9,7 @@ const m = vi.hoisted(() => ({
   reachBottom: [] as (() => void)[],
 }))
 vi.mock('@/kit/lifecycle', async () => ({
-  ...(await import('@/pages/login/components/pageHooks.fixture')),
+  ...(await import('@/kit/lifecycle.fixture')),
   onReachBottom: (fn: () => void) => m.reachBottom.push(fn),
 }))
 vi.mock('@/common/request', () => {
@@ -24,7 +24,7 @@ vi.mock('@/kit/TitleBar.vue', () => ({ default: { template: '<div />' } }))
 vi.mock('@/mixin/login', () => ({ currentUserId: () => 10001 }))
 
 import { appEventBus } from '@/kit/eventBus'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import ChooseGift from './index.vue'
 import type { GroupMemberRecord } from './members'
 

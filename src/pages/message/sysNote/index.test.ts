@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage, showPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import SysNote from './index.vue'
 import type { NoticeRecord } from './notices'
 
@@ -18,7 +18,7 @@ const m = vi.hoisted(() => ({
   reachBottom: [] as (() => void)[],
 }))
 vi.mock('@/kit/lifecycle', async () => ({
-  ...(await import('@/pages/login/components/pageHooks.fixture')),
+  ...(await import('@/kit/lifecycle.fixture')),
   onReachBottom: (fn: () => void) => m.reachBottom.push(fn),
 }))
 vi.mock('@/common/request', () => {

@@ -1,5 +1,6 @@
 // How a system notice row reads: its icon, texts and decision state, from the notice record.
 import { isAvatarp } from '@/mixin/helpers'
+import { formatUnix } from '@/common/time'
 
 type Rec = Record<string, unknown>
 
@@ -17,14 +18,9 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** "YYYY-MM-DD HH:mm" of unix seconds; nothing for a missing time. */
 export function noticeTime(seconds: unknown): string {
-  const s = Number(seconds)
-  if (seconds === '' || seconds === null || seconds === undefined || !Number.isFinite(s)) return ''
-  const d = new Date(s * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return formatUnix(seconds, 'YYYY-MM-DD HH:mm')
 }
 
 /** The record inside a family notice's JSON text; undefined when it is not one. */

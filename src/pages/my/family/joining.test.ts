@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage } from '@/kit/storage'
-import { openPage, showPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage } from '@/kit/lifecycle.fixture'
 import Invite from './invite.vue'
 import Apply from './setting/apply.vue'
 import JoinRule from './setting/edit/joinRule.vue'
@@ -16,7 +16,7 @@ const m = vi.hoisted(() => ({
   bottom: [] as (() => void)[],
 }))
 vi.mock('@/kit/lifecycle', async () => ({
-  ...(await import('@/pages/login/components/pageHooks.fixture')),
+  ...(await import('@/kit/lifecycle.fixture')),
   onReachBottom: (fn: () => void) => m.bottom.push(fn),
 }))
 vi.mock('@/common/request', () => {

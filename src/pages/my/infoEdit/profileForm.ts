@@ -1,6 +1,7 @@
 // The profile editor's data: the two field groups, the detail option tables, the birthday
 // calendar bounds and the body of a save. Kept apart from the page so the rules can be tested.
 import { isAvatarp } from '@/mixin/helpers'
+import { formatDate } from '@/common/time'
 
 export interface HomeGroup {
   nickname: string
@@ -146,8 +147,6 @@ export function valueAt(row: ListRow, position: number): string | number {
   return row.stores === 'text' ? row.options[position]! : position
 }
 
-const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n))
-
 /** A birthday longer than four characters counts as unset. */
 export function loadedBirthday(v: unknown): string | null {
   if (isBlank(v)) return null
@@ -185,7 +184,7 @@ export function toDate(text: string): Date {
 
 /** The four digits of a chosen date: its month, then its day. The year is not kept. */
 export function birthdayOf(date: Date): string {
-  return pad2(date.getMonth() + 1) + pad2(date.getDate())
+  return formatDate(date, 'MMDD')
 }
 
 /** Drops "", null and missing values, inside nested records and lists too. */

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { openPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import { useUserStore } from '@/store/user'
 import CharmWealth from './charmWealth.vue'
-import { podiumPlaces, splitChart, startingTab } from './levels'
+import { podiumPlaces, splitChart, startingTab } from '@/common/levels'
 
 const m = vi.hoisted(() => ({
   get: vi.fn(),
@@ -15,7 +15,7 @@ const m = vi.hoisted(() => ({
   href: vi.fn(),
   toast: vi.fn(),
 }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: m.post }
   return { request, default: request }

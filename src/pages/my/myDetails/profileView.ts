@@ -113,12 +113,6 @@ export function isFollowed(v: unknown): boolean {
   return v === true || v === 1 || v === '1'
 }
 
-/** Two-digit seconds of a countdown. */
-export function twoDigits(n: number): string {
-  const s = Math.max(0, Math.floor(n))
-  return s < 10 ? '0' + s : String(s)
-}
-
 /**
  * The content block over the cover follows a downward drag: up to 80 px it moves with the finger,
  * from 80 to 100 px it holds at 80, beyond that it keeps its last offset; upward drags do nothing.

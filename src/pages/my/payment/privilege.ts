@@ -1,5 +1,6 @@
 // The answer of POST /user/getPrivilege and how the privileges page writes it.
 import type { VipRightItem } from './vipLevel'
+import { formatUnix } from '@/common/time'
 
 /** An own exclusive item; `status` is its kind. */
 export interface ExclusiveItem {
@@ -40,9 +41,5 @@ export function privilegeData(data: unknown): {
 
 /** Unix seconds as "yyyy.mm.dd" in local time; nothing readable gives "". */
 export function endDate(seconds: unknown): string {
-  const s = Number(seconds)
-  if (!Number.isFinite(s) || s <= 0) return ''
-  const d = new Date(s * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())}`
+  return formatUnix(seconds, 'YYYY.MM.DD', true)
 }

@@ -1,4 +1,5 @@
 // Pure parts of the voice-signature page: the sample phrases, the time text and the ring.
+import { secondsClock } from '@/common/time'
 
 export const MAX_SECONDS = 60
 
@@ -20,7 +21,7 @@ export function phrasePages(phrases: readonly string[] = SAMPLE_PHRASES, size = 
 
 /** "00:07"; the count never passes a minute, so 60 shows as "00:60". */
 export function clockText(seconds: number): string {
-  return '00:' + (seconds < 10 ? '0' + seconds : String(seconds))
+  return secondsClock(seconds)
 }
 
 export interface RingArc {

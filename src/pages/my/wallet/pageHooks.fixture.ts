@@ -1,7 +1,7 @@
 // Test stand-in for the kit's page hooks, with the reach-bottom event the wallet lists page on.
 import { getCurrentInstance, type ComponentPublicInstance } from 'vue'
 
-export * from '@/pages/login/components/pageHooks.fixture'
+export * from '@/kit/lifecycle.fixture'
 
 const bottoms = new Map<unknown, (() => void)[]>()
 

@@ -1,7 +1,6 @@
 // Texts and small rules the wallet pages share: masked payout accounts, record times and states,
 // the ledger's currency and the goods list height.
-
-const pad = (n: number): string => (n < 10 ? '0' + n : String(n))
+import { formatUnix } from '@/common/time'
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)
@@ -16,27 +15,14 @@ export function maskAccount(holder: unknown, account: unknown): string {
   return `${first}*${last}(${num.slice(0, 3).join('')}****${num.slice(-4).join('')})`
 }
 
-function dateOf(seconds: unknown): Date | undefined {
-  if (seconds === null || seconds === undefined || seconds === '') return undefined
-  const s = Number(seconds)
-  return Number.isFinite(s) ? new Date(s * 1000) : undefined
-}
-
 /** "2026-03-05 08:07" in local time; nothing for a missing time. */
 export function ledgerTime(seconds: unknown): string {
-  const d = dateOf(seconds)
-  if (!d) return ''
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return formatUnix(seconds, 'YYYY-MM-DD HH:mm')
 }
 
 /** "2026/03/05 08:07:09" in local time; nothing for a missing time. */
 export function exchangeTime(seconds: unknown): string {
-  const d = dateOf(seconds)
-  if (!d) return ''
-  return (
-    `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
+  return formatUnix(seconds, 'YYYY/MM/DD HH:mm:ss')
 }
 
 const EXCHANGE_STATUS: Record<string, string> = { '0': '待审核', '1': '已通过', '2': '已拒绝' }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { openPage } from '@/pages/my/myDetails/pageHooks.fixture'
+import { openPage } from '@/kit/lifecycle.fixture'
 import { createPostList, filterQuery, startQuery } from './postList'
 import PostListPage from '../dynamic.vue'
 
 const m = vi.hoisted(() => ({ post: vi.fn(), get: vi.fn(), toast: vi.fn(), nav: vi.fn(), tab: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/my/myDetails/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { post: m.post, get: m.get } }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav, navigateBack: vi.fn(), switchTab: m.tab }))

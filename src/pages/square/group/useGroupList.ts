@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
-import type { GroupListData, GroupRecord } from './groupRecord'
+import type { GroupListData, GroupRecord } from '@/common/groupRecord'
 
 export function useGroupList(mask: string) {
   const rows = ref<GroupRecord[]>([])

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { openPage, unloadPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
 import GameQv from './gameQv.vue'
 
 const m = vi.hoisted(() => ({ config: { gameUrl: '' } }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/config', () => ({ config: m.config }))
 vi.mock('@/kit/device', () => ({
   getSystemInfoSync: () => ({ statusBarHeight: 20, windowWidth: 375, windowHeight: 800 }),

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { openPage, showPage } from '@/pages/login/components/pageHooks.fixture'
+import { openPage, showPage } from '@/kit/lifecycle.fixture'
 import { useUserStore } from '@/store/user'
 import LeisureGame from './leisureGame.vue'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), navigateTo: vi.fn(), toast: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('@/pages/login/components/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { get: m.get }, request: { get: m.get } }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.navigateTo }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))

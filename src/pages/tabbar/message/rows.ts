@@ -2,6 +2,7 @@
 // Pure functions, so the page stays a thin wiring of controls.
 import { handleMsgFilter, isAvatarp } from '@/mixin/helpers'
 import type { ConversationItem, GroupConversationItem } from '@/common/timFun'
+import { formatDate, unixDate } from '@/common/time'
 
 type Rec = Record<string, unknown>
 
@@ -134,14 +135,9 @@ export function fixedRows(n: NoticeState, tab: TabId, light: boolean): FixedRow[
   return rows
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** "MM/DD HH:mm" of unix seconds; a missing or broken time shows now. */
 export function timeLabel(seconds: unknown, now: () => number = Date.now): string {
-  const s = Number(seconds)
-  const ms = seconds !== '' && seconds !== null && seconds !== undefined && Number.isFinite(s) && s > 0
-  const d = new Date(ms ? s * 1000 : now())
-  return `${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return formatDate(unixDate(seconds, true) ?? new Date(now()), 'MM/DD HH:mm')
 }
 
 function lastTimeOf(last: unknown): unknown {

@@ -5,7 +5,7 @@ import request from '@/common/request'
 import { countUsage } from '@/common/usageCounter'
 import { getStorage } from '@/kit/storage'
 import type { DynamicRecord } from '@/components/vantle-dynamic/types'
-import { likePost } from '@/pages/square/postActions'
+import { likePost } from '@/components/vantle-dynamic/postActions'
 import type { PageResult } from '@/types/user'
 
 export type FeedTab = 0 | 1 | 2

@@ -1,5 +1,6 @@
 // How an activity's answer is shown: its times, its photos and the sign-up button.
-import type { ActivityRecord } from '@/components/ztList/types'
+import type { ActivityRecord } from './types'
+import { formatDate, unixDate, wallClockDate } from '@/common/time'
 
 /** One sign-up of an activity. */
 export interface JoinUser {
@@ -33,41 +34,24 @@ export interface EntryAnswer {
   group_id: string
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
-
 /** Unix seconds (a number or a text of digits) or a "yyyy-mm-dd[ hh:mm[:ss]]" text as a Date. */
 export function dateOf(value: unknown): Date | undefined {
   if (value === null || value === undefined || value === '') return undefined
-  if (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim()))) {
-    const n = Number(value)
-    return Number.isFinite(n) ? new Date(n * 1000) : undefined
-  }
-  if (typeof value !== 'string') return undefined
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(value.trim())
-  if (!m) return undefined
-  const d = new Date(
-    Number(m[1]),
-    Number(m[2]) - 1,
-    Number(m[3]),
-    Number(m[4] ?? 0),
-    Number(m[5] ?? 0),
-    Number(m[6] ?? 0),
-  )
-  return Number.isNaN(d.getTime()) ? undefined : d
+  if (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim())))
+    return unixDate(value)
+  return typeof value === 'string' ? wallClockDate(value) : undefined
 }
 
 /** "yyyy-mm-dd hh:mm" in local time; '' for no time. */
 export function minuteText(value: unknown): string {
   const d = dateOf(value)
-  if (!d) return ''
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return d ? formatDate(d, 'YYYY-MM-DD HH:mm') : ''
 }
 
 /** "yyyy年mm月dd日"; '' for no day. */
 export function chineseDay(value: unknown): string {
   const d = dateOf(value)
-  if (!d) return ''
-  return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日`
+  return d ? formatDate(d, 'YYYY年MM月DD日') : ''
 }
 
 export function signupWindowText(a: Pick<ActivityDetail, 'starttime' | 'endtime'>): string {

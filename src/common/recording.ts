@@ -1,6 +1,6 @@
 // Press-to-talk: the pad's texts, the counters and the slide-up cancel.
 import { reactive } from 'vue'
-import { twoDigits } from '@/common/msgCodec'
+import { twoDigits } from '@/common/time'
 import { createRecorder, type Recorder, type RecordResult } from '@/vendor/media/recorder'
 
 export const RECORD_LIMIT_MS = 59000
