@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), report: vi.fn() }))
-vi.mock('@/kit/lifecycle', () => import('./wallet/pageHooks.fixture'))
+vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => {
   const request = { get: m.get, post: vi.fn() }
   return { request, default: request }
@@ -13,7 +13,7 @@ vi.mock('@/kit/navigation', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(),
 
 import { clearStorage, getStorage } from '@/kit/storage'
 import { setStatistics } from '@/vendor/statistics'
-import { openPage, reachBottom, unloadPage } from './wallet/pageHooks.fixture'
+import { openPage, reachBottom, unloadPage } from '@/kit/lifecycle.fixture'
 import CashNote from './cashNote.vue'
 import ExchangeLog from './exchangeLog.vue'
 import IncomeDetails from './incomeDetails.vue'
