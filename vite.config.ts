@@ -5,9 +5,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import compressPlugin from './build/compress.ts'
+import fontFilesPlugin from './build/fontFiles.ts'
+import { pageChunk } from './build/chunks.ts'
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
+const homeChunk = pageChunk(fileURLToPath(new URL('./src/pages/tabbar/home.vue', import.meta.url)))
 
 export default defineConfig({
   plugins: [
@@ -17,6 +20,8 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       dirs: [],
     }),
+    homeChunk.plugin,
+    fontFilesPlugin(),
     compressPlugin(),
   ],
   resolve: {
@@ -44,6 +49,20 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // Chromium loads module preloads natively; the polyfill is dead weight on first paint.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // What the entry loads at once stays one file; without this group the next one splits it.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'home', test: homeChunk.test, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     restoreMocks: true,

@@ -1,6 +1,6 @@
 // Writes brotli and gzip copies next to the build's text files, so a static host can send them
 // as they are instead of compressing on every request.
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
@@ -47,7 +47,8 @@ export default function compressPlugin(): Plugin {
     },
     // After the public folder is copied and every chunk is written.
     closeBundle() {
-      compressDir(resolve(config.root, config.build.outDir))
+      const dir = resolve(config.root, config.build.outDir)
+      if (config.build.write && existsSync(dir)) compressDir(dir)
     },
   }
 }

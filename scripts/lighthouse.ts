@@ -114,11 +114,7 @@ const anchorServer = await serve(anchorOut)
 const browser = await puppeteer.launch({
   executablePath: chromePath(),
   headless: true,
-  args: [
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--disable-dev-shm-usage',
-    '--no-first-run',
-  ],
+  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-dev-shm-usage', '--no-first-run'],
 })
 
 const targets: Target[] = [
@@ -139,7 +135,9 @@ try {
     const all: Figures[] = []
     for (let i = 1; i <= runs; i++) all.push(await audit(browser, t, i))
     results.set(t.name, median(all))
-    console.log(`audited ${t.name}: LCP of each run ${all.map((f) => (f.lcp / 1000).toFixed(2)).join(', ')} s`)
+    console.log(
+      `audited ${t.name}: LCP of each run ${all.map((f) => (f.lcp / 1000).toFixed(2)).join(', ')} s`,
+    )
   }
 } finally {
   await browser.close()
@@ -160,7 +158,8 @@ const rows = [...results].map(([name, f]) => [
   `${(f.bytes / 1024).toFixed(1)} KiB`,
 ])
 const widths = cols.map((c, i) => Math.max(c.length, ...rows.map((r) => r[i]!.length)))
-const line = (r: string[]) => r.map((v, i) => (i === 0 ? v.padEnd(widths[i]!) : v.padStart(widths[i]!))).join('  ')
+const line = (r: string[]) =>
+  r.map((v, i) => (i === 0 ? v.padEnd(widths[i]!) : v.padStart(widths[i]!))).join('  ')
 console.log(`\nLighthouse mobile preset, median of ${runs} run(s) by LCP`)
 console.log(line(cols))
 for (const r of rows) console.log(line(r))
