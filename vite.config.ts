@@ -10,7 +10,11 @@ import { pageChunk } from './build/chunks.ts'
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
-const homeChunk = pageChunk(fileURLToPath(new URL('./src/pages/tabbar/home.vue', import.meta.url)))
+// With a login kept the app opens on the home tab, so its chunk is fetched beside the entry.
+const homeChunk = pageChunk(fileURLToPath(new URL('./src/pages/tabbar/home.vue', import.meta.url)), {
+  name: 'home',
+  preloadIf: "localStorage.getItem('tokens')",
+})
 
 export default defineConfig({
   plugins: [

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { pageOwnModules } from './chunks.ts'
+import { pageOwnModules, preloadScript } from './chunks.ts'
 
 const V = '/app/node_modules/vant/es'
 // entry -> main -> kit (uses Vant's toast through the barrel); home -> card (uses the swipe);
@@ -59,5 +59,33 @@ describe("the home tab's own chunk", () => {
     ['the barrel itself', `${V}/index.mjs`],
   ])('leaves out %s', (_what, id) => {
     expect(own.has(id)).toBe(false)
+  })
+})
+
+describe('the preload script for a kept login', () => {
+  function run(stored: Record<string, string>) {
+    const added: Record<string, string>[] = []
+    const document = {
+      createElement: () => ({}) as Record<string, string>,
+      head: { appendChild: (l: Record<string, string>) => added.push(l) },
+    }
+    const localStorage = { getItem: (k: string) => stored[k] ?? null }
+    const script = preloadScript("localStorage.getItem('tokens')", {
+      js: '/assets/home-1.js',
+      css: ['/assets/home-2.css'],
+    })
+    new Function('localStorage', 'document', script)(localStorage, document)
+    return added
+  }
+
+  it('fetches the chunk and its stylesheet beside the entry when a token is stored', () => {
+    expect(run({ tokens: '"tok-1"' })).toEqual([
+      { rel: 'modulepreload', href: '/assets/home-1.js', crossOrigin: '' },
+      { rel: 'preload', href: '/assets/home-2.css', crossOrigin: '', as: 'style' },
+    ])
+  })
+
+  it('fetches nothing without one (the app opens the login page)', () => {
+    expect(run({})).toEqual([])
   })
 })

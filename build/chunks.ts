@@ -35,18 +35,54 @@ export function pageOwnModules(graph: ModuleGraph, page: string): Set<string> {
   return new Set([...staticClosure(graph, [page])].filter((id) => !fromEntry.has(id)))
 }
 
-/** A plugin that finds the page's own modules once the graph is known, and the group's test. */
-export function pageChunk(page: string): { plugin: Plugin; test: (id: string) => boolean } {
+/**
+ * A small inline script for index.html: when `condition` holds at load, the page's chunk and its
+ * stylesheet are fetched beside the entry rather than after it has run. Same CORS mode as the
+ * loader's own links, or the browser fetches them twice.
+ */
+export function preloadScript(condition: string, files: { js: string; css: string[] }): string {
+  const links = [['modulepreload', files.js, ''], ...files.css.map((c) => ['preload', c, 'style'])]
+  return (
+    `try{if(${condition})for(const[r,h,a]of ${JSON.stringify(links)}){` +
+    `const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(a)l.as=a;` +
+    `document.head.appendChild(l)}}catch(e){}`
+  )
+}
+
+/**
+ * A plugin that finds the page's own modules once the graph is known (the group's test), and
+ * writes the preload script into index.html with the chunk's final names.
+ */
+export function pageChunk(
+  page: string,
+  opts: { name: string; preloadIf: string },
+): { plugin: Plugin; test: (id: string) => boolean } {
   let members = new Set<string>()
+  let base = '/'
   return {
     plugin: {
       name: 'tavrin-page-chunk',
       apply: 'build',
+      configResolved(c) {
+        base = c.base
+      },
       buildEnd() {
         members = pageOwnModules(
           { ids: [...this.getModuleIds()], info: (id) => this.getModuleInfo(id) },
           page,
         )
+      },
+      transformIndexHtml: {
+        order: 'post',
+        handler(_html, ctx) {
+          const chunk = Object.values(ctx.bundle ?? {}).find(
+            (c) => c.type === 'chunk' && !c.isEntry && c.name === opts.name && c.moduleIds.includes(page),
+          )
+          if (!chunk || chunk.type !== 'chunk') return
+          const css = [...(chunk.viteMetadata?.importedCss ?? [])].map((c) => base + c)
+          const children = preloadScript(opts.preloadIf, { js: base + chunk.fileName, css })
+          return [{ tag: 'script', children, injectTo: 'head' }]
+        },
       },
     },
     test: (id) => members.has(id),

@@ -73,14 +73,20 @@ export function createHomePosition(opts: HomePositionOptions) {
   async function atLoad(): Promise<void> {
     takeStored()
     if (getStorage<unknown>(GUIDE_KEY) !== undefined) return
+    const known = state.longitude !== '' && state.latitude !== ''
+    // Without a position the guide shows whatever the authorisation: at once, in the first frame,
+    // rather than after the position code has come and pushed the list down.
+    if (!known) {
+      state.guide = true
+      return
+    }
     let auth: Awaited<ReturnType<LocationService['authorisation']>>
     try {
       auth = await (await service()).authorisation()
     } catch {
       auth = 'notDetermined'
     }
-    const known = state.longitude !== '' && state.latitude !== ''
-    if (!known || auth === 'notDetermined') state.guide = true
+    if (auth === 'notDetermined') state.guide = true
     else if (auth === 'authorised') await fix()
   }
 
