@@ -10,11 +10,13 @@ import { pageChunk } from './build/chunks.ts'
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
-// With a login kept the app opens on the home tab, so its chunk is fetched beside the entry.
-const homeChunk = pageChunk(fileURLToPath(new URL('./src/pages/tabbar/home.vue', import.meta.url)), {
-  name: 'home',
-  preloadIf: "localStorage.getItem('tokens')",
-})
+// The launch opens the home tab with a login kept and the login page without: the page it will
+// open is fetched beside the entry.
+const page = (f: string) => fileURLToPath(new URL(`./src/pages/${f}.vue`, import.meta.url))
+const homeChunk = pageChunk(page('tabbar/home'), [
+  { when: "localStorage.getItem('tokens')", page: page('tabbar/home') },
+  { when: 'true', page: page('login/login'), images: ['/static/login/logo.png'] },
+])
 
 export default defineConfig({
   plugins: [
@@ -63,6 +65,7 @@ export default defineConfig({
             // What the entry loads at once stays one file; without this group the next one splits it.
             { name: 'index', tags: ['$initial'], priority: 2 },
             { name: 'home', test: homeChunk.test, priority: 1 },
+            { name: 'home-shared', test: homeChunk.sharedTest, priority: 1 },
           ],
         },
       },
