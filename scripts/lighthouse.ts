@@ -1,14 +1,15 @@
 // `npm run lighthouse`: Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on the built app,
 // served by the mock server as a static host would serve it, beside a bare Vue + Vant page built
 // with the same Vite settings. Pages: the login page, the home tab with a login kept, the bare page.
-// Flags: --no-build (use dist/ as it is), --runs N (median run of N per page, default 3).
+// Flags: --no-build (use dist/ as it is), --dist DIR (audit another build, as it is),
+// --runs N (median run of N per page, default 3).
 // Figures to read, not assertions: it never fails on a score.
 import lighthouse from 'lighthouse'
 import puppeteer, { type Browser } from 'puppeteer-core'
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import { buildServer } from '../mock-server/server.ts'
@@ -16,7 +17,9 @@ import { buildServer } from '../mock-server/server.ts'
 const root = new URL('..', import.meta.url).pathname
 const args = process.argv.slice(2)
 const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3)
-const skipBuild = args.includes('--no-build')
+const distArg = args.includes('--dist') ? args[args.indexOf('--dist') + 1] : undefined
+const dist = distArg ? resolve(distArg) : join(root, 'dist')
+const skipBuild = args.includes('--no-build') || Boolean(distArg)
 const reportDir = join(root, 'test-results', 'lighthouse')
 // A login the mock server seeds; the token refresh at launch logs it in.
 const KEPT_LOGIN = { id: 10001, token: 'tok-10001' }
@@ -30,8 +33,7 @@ function chromePath(): string {
 
 async function buildAll(anchorOut: string): Promise<void> {
   const configFile = join(root, 'vite.config.ts')
-  if (!skipBuild || !existsSync(join(root, 'dist/index.html')))
-    await build({ configFile, root, logLevel: 'warn' })
+  if (!skipBuild || !existsSync(join(dist, 'index.html'))) await build({ configFile, root, logLevel: 'warn' })
   await build({
     configFile,
     root: join(root, 'scripts/lighthouse-anchor'),
@@ -109,7 +111,7 @@ function median(list: Figures[]): Figures {
 const anchorOut = mkdtempSync(join(tmpdir(), 'tavrin-anchor-'))
 mkdirSync(reportDir, { recursive: true })
 await buildAll(anchorOut)
-const appServer = await serve(join(root, 'dist'))
+const appServer = await serve(dist)
 const anchorServer = await serve(anchorOut)
 const browser = await puppeteer.launch({
   executablePath: chromePath(),
