@@ -6,17 +6,10 @@ import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import compressPlugin from './build/compress.ts'
 import fontFilesPlugin from './build/fontFiles.ts'
-import { pageChunk } from './build/chunks.ts'
+import { homeChunk } from './build/firstPaint.ts'
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
-// The launch opens the home tab with a login kept and the login page without: the page it will
-// open is fetched beside the entry.
-const page = (f: string) => fileURLToPath(new URL(`./src/pages/${f}.vue`, import.meta.url))
-const homeChunk = pageChunk(page('tabbar/home'), [
-  { when: "localStorage.getItem('tokens')", page: page('tabbar/home') },
-  { when: 'true', page: page('login/login'), images: ['/static/login/logo.png'] },
-])
 
 export default defineConfig({
   plugins: [
