@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
+import compressPlugin from './build/compress.ts'
+import fontFilesPlugin from './build/fontFiles.ts'
+import { homeChunk } from './build/firstPaint.ts'
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
@@ -26,6 +29,9 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       dirs: [],
     }),
+    homeChunk.plugin,
+    fontFilesPlugin(),
+    compressPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -59,6 +65,21 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // Chromium loads module preloads natively; the polyfill is dead weight on first paint.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // What the entry loads at once stays one file; without this group the next one splits it.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'home', test: homeChunk.test, priority: 1 },
+            { name: 'home-shared', test: homeChunk.sharedTest, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     restoreMocks: true,

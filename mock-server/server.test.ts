@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type MockServer } from './server.ts'
 import { MAN_ID } from './seed/users.ts'
@@ -220,6 +221,7 @@ describe('uploads and stored files', () => {
 })
 
 describe('serving the built app', () => {
+  const APP_JS = 'export const answer = 42;\n'.repeat(100)
   let site: MockServer
   let dir: string
 
@@ -228,6 +230,10 @@ describe('serving the built app', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'assets', 'app-1a2b.js'), APP_JS)
+    writeFileSync(join(dir, 'assets', 'app-1a2b.js.br'), brotliCompressSync(APP_JS))
+    writeFileSync(join(dir, 'assets', 'app-1a2b.js.gz'), gzipSync(APP_JS))
+    writeFileSync(join(dir, 'index.html.gz'), gzipSync('<!doctype html><div id="app"></div>'))
     site = await buildServer({ staticDir: dir, uploadDir })
   })
   afterAll(async () => {
@@ -249,6 +255,39 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toMatch(type)
     if (res.statusCode === 404) expect(res.json()).toMatchObject({ code: 0 })
+  })
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: '', encoding: undefined },
+  ])('sends the build\'s $encoding copy to a client accepting "$accept"', async ({ accept, encoding }) => {
+    const res = await site.app.inject({
+      method: 'GET',
+      url: '/assets/app-1a2b.js',
+      headers: { 'accept-encoding': accept },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    const body = res.rawPayload
+    const text =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+    expect(text.toString()).toBe(APP_JS)
+  })
+
+  it.each([
+    { url: '/assets/app-1a2b.js', cache: /max-age=31536000.*immutable/ },
+    { url: '/assets/main.js', cache: /max-age=31536000.*immutable/ },
+    { url: '/', cache: /no-cache/ },
+    { url: '/index.html', cache: /no-cache/ },
+    { url: '/pages/tabbar/home', cache: /no-cache/ },
+  ])('caches $url as $cache', async ({ url, cache }) => {
+    const res = await site.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toMatch(cache)
+    expect(res.headers['cache-control']).not.toMatch(url.startsWith('/assets/') ? /no-cache/ : /immutable/)
   })
 
   it('still answers the API', async () => {

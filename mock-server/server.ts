@@ -84,6 +84,14 @@ async function loadModules(): Promise<MockModule[]> {
   return mods
 }
 
+// As a static host would: the build's .br/.gz copies go to clients that accept them; hashed
+// assets never change under their name, while index.html must be asked again each time.
+function cacheFor(staticDir: string, reply: FastifyReply, path: string): void {
+  if (path.startsWith(join(staticDir, 'assets') + sep))
+    void reply.header('cache-control', 'public, max-age=31536000, immutable')
+  else if (/\/index\.html(\.br|\.gz)?$/.test(path)) void reply.header('cache-control', 'no-cache')
+}
+
 export async function buildServer(opts: MockServerOptions = {}): Promise<MockServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   const db = new MockDb()
@@ -111,7 +119,14 @@ export async function buildServer(opts: MockServerOptions = {}): Promise<MockSer
   // One registration gives reply.sendFile for every root; it only serves routes when the app is built.
   await app.register(
     fastifyStatic,
-    staticDir ? { root: staticDir, prefix: '/' } : { root: uploadDir, serve: false },
+    staticDir
+      ? {
+          root: staticDir,
+          prefix: '/',
+          preCompressed: true,
+          setHeaders: (reply, path) => cacheFor(staticDir, reply, path),
+        }
+      : { root: uploadDir, serve: false },
   )
 
   // Test controls; GET /__mock/ lists them all.

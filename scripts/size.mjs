@@ -21,7 +21,10 @@ function closure(keys) {
 }
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/tabbar/home.vue'))
+// The home page is its own chunk, or the core of the "home" chunk group that carries its imports.
+const homeKey =
+  Object.keys(manifest).find((k) => k.endsWith('src/pages/tabbar/home.vue')) ??
+  Object.keys(manifest).find((k) => manifest[k].name === 'home' && !manifest[k].src?.endsWith('.vue'))
 const firstPaint = closure([entryKey, homeKey].filter(Boolean))
 let js = 0
 let css = 0
@@ -32,7 +35,7 @@ for (const k of firstPaint) {
 const kb = (n) => (n / 1024).toFixed(1).padStart(8)
 console.log('before the home tab first paint (gzip)')
 console.log(
-  `  JavaScript ${kb(js)} KB   (aim: at most 85 KB)${homeKey ? '' : '   [home page not built yet]'}`,
+  `  JavaScript ${kb(js)} KB   (aim: at most 75 KB)${homeKey ? '' : '   [home page not built yet]'}`,
 )
 console.log(`  CSS        ${kb(css)} KB`)
 const pages = Object.keys(manifest)

@@ -127,4 +127,19 @@ describe('home pictures on the image CDN', () => {
   ])('%s answers %i', async (url, status) => {
     expect((await server.app.inject({ url })).statusCode).toBe(status)
   })
+
+  it.each([
+    ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp', 'RIFF'],
+    ['image/png,image/*', 'image/png', '\x89PNG'],
+    [undefined, 'image/png', '\x89PNG'],
+  ])('sends the default photo to a browser accepting %s as %s', async (accept, type, magic) => {
+    const res = await server.app.inject({
+      url: '/cdn/uploads/20230601/9b81af70fa23798fb31ce79a27420335.jpg',
+      headers: accept ? { accept } : {},
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toMatch(/accept/i)
+    expect(res.rawPayload.subarray(0, magic.length).toString('latin1')).toBe(magic)
+  })
 })

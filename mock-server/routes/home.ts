@@ -162,7 +162,12 @@ const home: MockModule = {
     app.get('/cdn/tavrin-app-img/:name', async (req, reply) =>
       sendArt((req.params as { name: string }).name, reply),
     )
-    app.get(`/cdn${DEFAULT_PHOTO_PATH}`, async (_req, reply) => sendArt('default-photo.png', reply))
+    // As an image CDN does: WebP to a browser that takes it, under the same address.
+    app.get(`/cdn${DEFAULT_PHOTO_PATH}`, async (req, reply) => {
+      void reply.header('vary', 'accept')
+      if (!/image\/webp/.test(req.headers.accept ?? '')) return sendArt('default-photo.png', reply)
+      return reply.type('image/webp').sendFile('default-photo.webp', HOME_ART_DIR)
+    })
   },
 }
 

@@ -4,7 +4,6 @@ import { request } from '@/common/request'
 import { getSystemInfoSync } from '@/kit/device'
 import { storedToken } from '@/store/user'
 import type { UserRecord } from '@/types/user'
-import { upgradeCenter } from '@/vendor/upgrade'
 import { loginSet, storeServerConfig, storeSignInfo } from './login'
 
 export type LaunchOutcome = 'complete' | 'stopped-at-config' | 'stopped-at-refresh'
@@ -44,6 +43,8 @@ export async function runLaunchSequence(): Promise<LaunchOutcome> {
   }
 
   try {
+    // The upgrade centre's code comes only now, when its turn in the sequence has come.
+    const { upgradeCenter } = await import('@/vendor/upgrade')
     void upgradeCenter.check()
   } catch (err) {
     console.warn('[launch] upgrade check failed', err)

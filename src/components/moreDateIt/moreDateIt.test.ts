@@ -11,7 +11,7 @@ vi.mock('@/mixin/helpers', () => ({
   goToHref: m.href,
   isAvatarp: (p: string) => (p ? 'https://cdn.test' + p : ''),
 }))
-vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showImagePreview: m.preview }))
+vi.mock('vant/es/image-preview', () => ({ showImagePreview: m.preview }))
 
 const row = (over: Partial<UserCardRow> = {}): UserCardRow => ({
   uid: 42,
@@ -20,6 +20,13 @@ const row = (over: Partial<UserCardRow> = {}): UserCardRow => ({
   age: 22,
   ...over,
 })
+
+// The preview and the unlock popup load their code on first use.
+async function settle(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 
 let w: VueWrapper
 afterEach(() => {
@@ -89,6 +96,7 @@ describe('user cards', () => {
     const imgs = w.findAll('[data-test="photo"]')
     expect(imgs).toHaveLength(3)
     await imgs[2]!.trigger('click')
+    await settle()
     expect(m.preview).toHaveBeenCalledWith({
       images: [
         'https://cdn.test/a.png',
@@ -145,7 +153,7 @@ describe('greeting through the chat gate', () => {
     m.post.mockResolvedValue({ code: 1, msg: '', data: { user_look_gold: 20, vip_chat_num: 30 } })
     const goTaUrl = show([row()])
     await w.find('[data-test="greet"]').trigger('click')
-    await flushPromises()
+    await settle()
     expect(goTaUrl).not.toHaveBeenCalled()
     const popup = w.findComponent({ name: 'chatVipPopup' })
     expect(popup.exists()).toBe(true)
@@ -160,7 +168,7 @@ describe('greeting through the chat gate', () => {
     m.post.mockResolvedValue({ code: 1, msg: '', data: { user_look_gold: 20, vip_chat_num: 30 } })
     w = mount(MoreDateIt, { props: { yuetaList: [row()], goTaUrl: vi.fn() }, attachTo: document.body })
     await w.find('[data-test="greet"]').trigger('click')
-    await flushPromises()
+    await settle()
     setStorage('chatVip7', { url: 'pages/tabbar/home', toParm: {} })
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
     await flushPromises()

@@ -90,6 +90,22 @@ describe('home tab at first launch', () => {
     expect(w.findAll('[data-test="user-card"]').length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['with users', undefined, 2],
+    ['empty', { code: 1, msg: '', data: { recommend: [], list: { data: [], total: 0 } } }, 0],
+    ['refused', { code: 0, msg: '请稍后再试', data: null }, 0],
+    ['failed', new Error('offline'), 0],
+  ])('keeps the carousel height until the first page answers (%s)', async (_what, answer, cards) => {
+    if (answer instanceof Error) m.get.mockRejectedValue(answer)
+    else if (answer) m.get.mockResolvedValue(answer)
+    await open()
+    expect(w.find('[data-test="carousel-space"]').exists()).toBe(true)
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(w.find('[data-test="carousel-space"]').exists()).toBe(false)
+    expect(w.findAll('[data-test="carousel-card"]')).toHaveLength(cards)
+  })
+
   it('closing the guide keeps it away on the next start', async () => {
     await open()
     await w.find('[data-test="guide"]').trigger('click')

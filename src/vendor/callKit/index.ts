@@ -1,11 +1,15 @@
 // The app's call kit. Swap the implementation with setCallKit (tests, a real vendor).
-import { createLocalCallKit } from './local'
+// Its code (and the call screen) is fetched on first use.
+import { deferredClient } from '../deferred'
 import type { CallKit } from './types'
 
 let current: CallKit | null = null
 
 export function callKit(): CallKit {
-  if (!current) current = createLocalCallKit()
+  current ??= deferredClient<CallKit>(() => import('./local').then((m) => m.createLocalCallKit()), {
+    queued: ['enableFloatWindow', 'on', 'off'],
+    awaited: ['login', 'setSelfInfo', 'call', 'hangup'],
+  }).client
   return current
 }
 

@@ -1,18 +1,43 @@
-// The app's one messaging client, created on first use.
+// The app's one messaging client, created on first use; its code is fetched then too.
 import { config } from '@/config'
-import { LocalImClient, relayAddress } from './local'
+import { deferredClient } from '../deferred'
 import type { ImClient } from './types'
 
 export * from './types'
 
 let client: ImClient | null = null
 
+function createDeferred(): ImClient {
+  return deferredClient<ImClient>(
+    () =>
+      import('./local').then(({ LocalImClient, relayAddress }) => {
+        const im = new LocalImClient({ url: relayAddress(config.imRelayUrl), SDKAppID: config.imAppId })
+        im.setLogLevel(0)
+        return im
+      }),
+    {
+      queued: ['setLogLevel', 'on', 'off', 'registerPlugin'],
+      awaited: [
+        'login',
+        'logout',
+        'getConversationList',
+        'getMessageList',
+        'getMessageListHopping',
+        'setMessageRead',
+        'setAllMessageRead',
+        'getGroupList',
+        'getGroupMemberList',
+        'getUserStatus',
+        'pinConversation',
+        'deleteConversation',
+        'updateMyProfile',
+      ],
+    },
+  ).client
+}
+
 export function getIm(): ImClient {
-  if (!client) {
-    const im = new LocalImClient({ url: relayAddress(config.imRelayUrl), SDKAppID: config.imAppId })
-    im.setLogLevel(0)
-    client = im
-  }
+  client ??= createDeferred()
   return client
 }
 

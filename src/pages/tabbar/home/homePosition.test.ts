@@ -47,7 +47,10 @@ describe('position at load', () => {
   ])('first launch with the location %s shows the guide and asks no position', async (_, a) => {
     auth = a
     const p = make()
-    await p.atLoad()
+    const done = p.atLoad()
+    // In the same turn: the guide is there when the page first draws.
+    expect(p.state.guide).toBe(true)
+    await done
     expect(p.state).toMatchObject({ guide: true, region: '请选择', longitude: '', latitude: '' })
     expect(getLocation).not.toHaveBeenCalled()
   })

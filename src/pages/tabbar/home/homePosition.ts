@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { getStorage, setStorage } from '@/kit/storage'
 import { checkOpenGPSPagesByAndroid } from '@/mixin/helpers'
 import { updateUserInfo } from '@/mixin/login'
-import { location as defaultLocation } from '@/vendor/location/local'
 import type { LocationService } from '@/vendor/location/types'
 import { NO_CITY } from './homeLists'
 
@@ -46,7 +45,9 @@ export interface HomePositionOptions {
 }
 
 export function createHomePosition(opts: HomePositionOptions) {
-  const loc = opts.location ?? defaultLocation
+  // The position code (and its coordinate conversion) is fetched when first needed, not with the tab.
+  const service = (): Promise<LocationService> =>
+    opts.location ? Promise.resolve(opts.location) : import('@/vendor/location/local').then((m) => m.location)
   const state = reactive({
     region: NO_CITY,
     longitude: '' as number | string,
@@ -72,21 +73,27 @@ export function createHomePosition(opts: HomePositionOptions) {
   async function atLoad(): Promise<void> {
     takeStored()
     if (getStorage<unknown>(GUIDE_KEY) !== undefined) return
+    const known = state.longitude !== '' && state.latitude !== ''
+    // Without a position the guide shows whatever the authorisation: at once, in the first frame,
+    // rather than after the position code has come and pushed the list down.
+    if (!known) {
+      state.guide = true
+      return
+    }
     let auth: Awaited<ReturnType<LocationService['authorisation']>>
     try {
-      auth = await loc.authorisation()
+      auth = await (await service()).authorisation()
     } catch {
       auth = 'notDetermined'
     }
-    const known = state.longitude !== '' && state.latitude !== ''
-    if (!known || auth === 'notDetermined') state.guide = true
+    if (auth === 'notDetermined') state.guide = true
     else if (auth === 'authorised') await fix()
   }
 
   async function fix(): Promise<void> {
     let pos
     try {
-      pos = await loc.getLocation({ highAccuracy: true, geocode: true })
+      pos = await (await service()).getLocation({ highAccuracy: true, geocode: true })
     } catch {
       state.region = NO_CITY
       void checkOpenGPSPagesByAndroid()
