@@ -12,7 +12,11 @@ async function twoUsers(browser: Browser) {
 }
 
 async function startMatch(page: Page, entry: 0 | 1): Promise<void> {
-  await routeOf(page, 'pages/tabbar/home').locator(`[data-test="entry-${entry}"]`).click()
+  const home = routeOf(page, 'pages/tabbar/home')
+  // The first load opens the refresher and folds it away after; a tap during the fold misses.
+  await expect(home.locator('[data-test="carousel-card"]').first()).toBeVisible()
+  await expect(home.locator('.ptr__content')).toHaveCSS('transform', 'none')
+  await home.locator(`[data-test="entry-${entry}"]`).click()
   const entryPage = routeOf(page, 'pages/square/voiceVideo')
   await expect(entryPage.locator('[data-test="tab"].is-on')).toHaveText(entry === 0 ? '语音速配' : '视频速配')
   await entryPage.locator('[data-test="start"]').click()
