@@ -10,19 +10,17 @@ export interface ChatListApi {
   contentHeight(): number
   viewHeight(): number
   atBottom(px?: number): boolean
+  holdView(): () => number | null
 }
 
-/**
- * The measures and moves a chat's logic asks of its list. The list keeps the view still itself
- * when older rows go in front, so the place to restore is wherever it already is.
- */
+/** The measures and moves a chat's logic asks of its list; the list holds the view itself. */
 export function chatListView(list: Ref<ChatListApi | null | undefined>) {
   return {
     contentHeight: () => list.value?.contentHeight() ?? 0,
     viewHeight: () => list.value?.viewHeight() ?? 0,
     scrollTop: () => list.value?.scrollTop() ?? 0,
     scrollTo: (top: number, animate: boolean) => list.value?.scrollTo(top, animate),
-    anchor: () => () => (list.value ? list.value.scrollTop() : null),
+    anchor: () => list.value?.holdView() ?? (() => null),
     atBottom: (px: number) => list.value?.atBottom(px) ?? true,
   }
 }
