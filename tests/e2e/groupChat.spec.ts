@@ -164,10 +164,11 @@ async function darkestPixel(page: Page, el: Locator): Promise<number> {
 
 test('the emoji button and the voice switch show on the light input bar', async ({ browser }) => {
   const him = await newUser(browser, MAN)
-  for (const query of [
+  const groups: Record<string, string>[] = [
     { toid: INTEREST, group_id: INTEREST, title: '周末爬山群' },
     { toid: '202', group_id: WORLD, title: '世界', group_type: '2' },
-  ]) {
+  ]
+  for (const query of groups) {
     await openGroup(him, query)
     const chat = chatOf(him)
     await expect(chat.locator('[data-test="emoji"] img')).toBeVisible()
