@@ -204,8 +204,13 @@ test("a member's message is followed at the bottom and leaves a reader scrolled 
       const row = el.querySelector<HTMLElement>('[data-watch]')
       return row ? row.getBoundingClientRect().top : NaN
     })
+  // The last arrival's own scroll to the bottom may still be due: scroll up until the view stays.
+  await expect(async () => {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 600))
+    await him.waitForTimeout(700)
+    expect(await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeGreaterThan(300)
+  }).toPass({ timeout: 15_000 })
   const y = await list.evaluate(async (el) => {
-    el.scrollTop = el.scrollHeight - el.clientHeight - 600
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     const top = el.getBoundingClientRect().top
     const row = [...el.querySelectorAll<HTMLElement>('.row')].find(
