@@ -1,149 +1,40 @@
-// The private chat in a real browser, on a conversation of 5,000 rows:
-//   1. opening: from navigation to the first history page drawn (median of several opens);
-//   2. paging back: time per older page and whether the rows in view stay put;
-//   3. live messages: frame times while 1,000 received messages are appended one by one.
+// The private chat in a real browser, on conversations whose history holds 1,000, 10,000 and
+// 50,000 records on the server. Per size:
+//   - opening the chat to its first page painted: the first open of the app life (cold) and the
+//     median of later opens (warm);
+//   - an older page painted after the list reaches its top, and whether the row in view stays put;
+//   - a received message to its row painted (median, p95, worst, beside one 16.7 ms frame), for
+//     MESSAGES messages received one every GAP_MS ms; then heap and DOM nodes with that many rows;
+//   - scrolling up through the list: p95 frame and frames over 33 ms;
+//   - the received-message and open figures again with the CPU slowed 4x (a phone stand-in).
 // Drives Debian's chromium against the mock server serving the built app:
 //   npx vite build && npx tsx scripts/bench-chat.ts [--profile]
 // Settings: STATIC_DIR (default dist), BENCH_PORT (first port tried, default 8850), CHROMIUM_PATH,
-// OPENS (5), PAGES (25), MESSAGES (1000), GAP_MS (25). --profile samples the page's CPU and
-// records a timeline trace during step 3 and prints where the time went (its own cost shows in
-// the frames); a build with `--minify false --outDir <dir>` and STATIC_DIR=<dir> gives readable names.
+// SIZES (1000,10000,50000), OPENS (5), PAGES (10), MESSAGES (5000), SLOW_MESSAGES (300),
+// GAP_MS (20). --profile samples the page's CPU and records a timeline trace while messages come
+// in and prints where the time went (its own cost shows in the figures).
+// The figures are to read, not to assert: the machine's load moves them.
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { MAN, WOMAN, openLoggedIn } from '../tests/e2e/helpers.ts'
-import { chromiumPath, control, freePort, median, ms, startMock, stopMock } from './benchHarness.ts'
+import { chromiumPath, control, freePort, startMock, stopMock } from './benchHarness.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(ROOT, process.env.STATIC_DIR ?? 'dist')
-const HISTORY_ROWS = 5000
+const SIZES = (process.env.SIZES ?? '1000,10000,50000').split(',').map(Number)
 const PAGE_ROWS = 20
 const OPENS = Number(process.env.OPENS ?? 5)
-const PAGES = Number(process.env.PAGES ?? 25)
-const MESSAGES = Number(process.env.MESSAGES ?? 1000)
-const GAP_MS = Number(process.env.GAP_MS ?? 25)
-const LONG_FRAME_MS = 50
+const PAGES = Number(process.env.PAGES ?? 10)
+const MESSAGES = Number(process.env.MESSAGES ?? 5000)
+const SLOW_MESSAGES = Number(process.env.SLOW_MESSAGES ?? 300)
+const GAP_MS = Number(process.env.GAP_MS ?? 20)
+const FRAME_MS = 16.7
 const PROFILE = process.argv.includes('--profile')
 
 const CHAT_ROUTE = 'pages/home/privateChat/index'
 const CHAT = `[data-route="${CHAT_ROUTE}"]`
-
-// ---- 1. opening ----
-
-/** Leaves the chat for the home tab, then opens it by address and times the first page drawn. */
-async function timeOpen(page: Page): Promise<number> {
-  await page.evaluate(() => (location.hash = '#/pages/tabbar/home'))
-  await page.locator('[data-route="pages/tabbar/home"]').waitFor()
-  await page.locator(CHAT).waitFor({ state: 'detached' })
-  await sleep(400)
-  return page.evaluate(
-    ({ route, rows, sel }) =>
-      new Promise<number>((done, fail) => {
-        const t0 = performance.now()
-        const check = () => {
-          if (document.querySelectorAll(`${sel} .list .item`).length < rows) return false
-          obs.disconnect()
-          clearTimeout(timer)
-          // The frame that shows them.
-          requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)))
-          return true
-        }
-        const obs = new MutationObserver(check)
-        const timer = setTimeout(() => (obs.disconnect(), fail(new Error('no history page'))), 15_000)
-        obs.observe(document.body, { childList: true, subtree: true })
-        location.hash = `#/${route}`
-      }),
-    { route: `${CHAT_ROUTE}?toid=${WOMAN.id}`, rows: PAGE_ROWS, sel: CHAT },
-  )
-}
-
-// ---- 2. paging back ----
-
-interface PageStep {
-  ms: number
-  added: number
-  drift: number
-  /** How much the row in view itself grew (+) or shrank (-) when the page came in. */
-  grew: number
-}
-
-/** Scrolls the list to its top and waits for the older page; reports the anchor row's move. */
-async function pageBack(page: Page): Promise<PageStep> {
-  return page.evaluate(
-    ({ sel }) =>
-      new Promise<PageStep>((done, fail) => {
-        const list = document.querySelector<HTMLElement>(`${sel} .list`)!
-        const items = () => list.querySelectorAll<HTMLElement>('.item')
-        const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
-        const before = items().length
-        const t0 = performance.now()
-        list.scrollTop = 0
-        void (async () => {
-          // The scroll event has run (and the loading row is in) by the next frame.
-          await frame()
-          const top = list.getBoundingClientRect().top
-          // The message in view (not its row, whose time label and tips go with the first place).
-          const anchorRow = [...items()].find((el) => el.getBoundingClientRect().bottom > top)
-          const anchor = anchorRow?.querySelector<HTMLElement>(':scope > :not(.time):not(.tips)')
-          if (!anchorRow || !anchor) return fail(new Error('no row in view'))
-          const y0 = anchor.getBoundingClientRect().top
-          const h0 = anchorRow.offsetHeight
-          const deadline = performance.now() + 10_000
-          while (items().length === before) {
-            if (performance.now() > deadline) return fail(new Error('no older page came'))
-            await frame()
-          }
-          const shown = performance.now() - t0
-          await frame()
-          done({
-            ms: shown,
-            added: items().length - before,
-            drift: anchor.isConnected ? anchor.getBoundingClientRect().top - y0 : NaN,
-            grew: anchorRow.offsetHeight - h0,
-          })
-        })()
-      }),
-    { sel: CHAT },
-  )
-}
-
-// ---- 3. live messages ----
-
-function received(i: number, now: number): Record<string, unknown> {
-  const lines = ['在吗', '你好呀[微笑]', '今天过得怎么样？', '刚下班，准备去吃饭', '哈哈哈哈', '晚安[爱心]']
-  return {
-    event: 'userChatMessage',
-    data: {
-      uid: WOMAN.id,
-      toid: MAN.id,
-      chattype: 1,
-      message: `${lines[i % lines.length]} #${i + 1}`,
-      messageType: 1,
-      time: now,
-      nickname: '小雨',
-      avatar: '/uploads/seed/avatar-w.png',
-      gender: 0,
-      vipInfo: false,
-      charm: { level: 0 },
-      wealth: { level: 0 },
-      score: 0,
-    },
-  }
-}
-
-interface FrameStats {
-  frames: number
-  median: number
-  max: number
-  over: number
-  over33: number
-  rowsBefore: number
-  rowsAfter: number
-  seconds: number
-  /** API requests the page made during the run, by path. */
-  requests: Map<string, number>
-}
 
 async function startProfile(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
@@ -202,7 +93,7 @@ function entryOf(e: TraceEvent): string {
 }
 
 /** Self time of each kind of work on the page's main thread, from a timeline trace. */
-function summariseTrace(trace: Buffer, seconds: number): void {
+function summariseTrace(trace: Buffer, seconds: number, messages: number): void {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   const count = (m: TraceEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid).length
@@ -242,7 +133,7 @@ function summariseTrace(trace: Buffer, seconds: number): void {
   }
   console.log(
     `\nMain thread during step 3: busy ${ms(busy)} of ${seconds.toFixed(1)} s ` +
-      `(${ms(busy / MESSAGES)} a message); self time by kind of work:`,
+      `(${ms(busy / messages)} a message); self time by kind of work:`,
   )
   for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12))
     console.log(`  ${ms(t).padStart(10)}  ${((100 * t) / busy).toFixed(1).padStart(5)}%  ${name}`)
@@ -267,138 +158,382 @@ function summariseTrace(trace: Buffer, seconds: number): void {
   }
 }
 
-async function appendLive(browser: Browser, page: Page, base: string): Promise<FrameStats> {
-  const rowsBefore = await page.locator(`${CHAT} .list .item`).count()
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean }
-    w.__frames = []
-    w.__recording = true
-    let last = -1
-    const tick = (t: number) => {
-      if (last >= 0) w.__frames.push(t - last)
-      last = t
-      if (w.__recording) requestAnimationFrame(tick)
+const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : '-')
+
+function quantile(xs: number[], q: number): number {
+  if (!xs.length) return NaN
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!
+}
+const median = (xs: number[]) => quantile(xs, 0.5)
+
+// In the page: how many rows the chat holds (a virtual list says so; a full one has them all).
+const ROWS_IN_PAGE = `(() => {
+  const list = document.querySelector('${CHAT} .list')
+  if (!list) return 0
+  return list.dataset.rows !== undefined ? Number(list.dataset.rows) : list.querySelectorAll('.item').length
+})()`
+
+// In every page: arrival times of received bench messages (at the socket) and the frame each row
+// first showed in, by the message's mark "#b<n>".
+const PAGE_PROBES = `
+globalThis.__name = (f) => f
+window.__arrived = new Map()
+window.__painted = new Map()
+const NativeSocket = window.WebSocket
+window.WebSocket = class extends NativeSocket {
+  constructor(...a) {
+    super(...a)
+    this.addEventListener('message', (e) => {
+      if (typeof e.data !== 'string') return
+      const t = performance.now()
+      for (const m of e.data.matchAll(/#b(\\d+)\\b/g)) if (!window.__arrived.has(m[1])) window.__arrived.set(m[1], t)
+    })
+  }
+}
+new MutationObserver((records) => {
+  const seen = []
+  for (const r of records)
+    for (const n of r.addedNodes) {
+      const text = n.nodeType === 1 || n.nodeType === 3 ? n.textContent : ''
+      if (!text || !text.includes('#b')) continue
+      for (const m of text.matchAll(/#b(\\d+)\\b/g))
+        if (window.__arrived.has(m[1]) && !window.__painted.has(m[1])) seen.push(m[1])
     }
-    requestAnimationFrame(tick)
-  })
-  if (PROFILE)
+  if (seen.length) requestAnimationFrame(() => { const t = performance.now(); for (const k of seen) if (!window.__painted.has(k)) window.__painted.set(k, t) })
+}).observe(document, { childList: true, subtree: true, characterData: true })
+`
+
+// ---- opening ----
+
+/** Leaves the chat for the home tab, then opens it by address and times the first page painted. */
+async function timeOpen(page: Page): Promise<number> {
+  await page.evaluate(() => (location.hash = '#/pages/tabbar/home'))
+  await page.locator('[data-route="pages/tabbar/home"]').waitFor()
+  await page.locator(CHAT).waitFor({ state: 'detached' })
+  await sleep(400)
+  return page.evaluate(
+    ({ route, rows, count }) =>
+      new Promise<number>((done, fail) => {
+        const t0 = performance.now()
+        const rowsNow = () => (0, eval)(count) as number
+        const check = () => {
+          if (rowsNow() < rows) return
+          obs.disconnect()
+          clearTimeout(timer)
+          // The frame that shows them.
+          requestAnimationFrame(() => done(performance.now() - t0))
+        }
+        const obs = new MutationObserver(check)
+        const timer = setTimeout(() => (obs.disconnect(), fail(new Error('no history page'))), 15_000)
+        obs.observe(document.body, { childList: true, subtree: true, attributes: true })
+        location.hash = `#/${route}`
+      }),
+    { route: `${CHAT_ROUTE}?toid=${WOMAN.id}`, rows: PAGE_ROWS, count: ROWS_IN_PAGE },
+  )
+}
+
+// ---- paging back ----
+
+interface PageStep {
+  ms: number
+  added: number
+  drift: number
+}
+
+/** Scrolls the list to its top and waits for the older page; reports the move of the row in view. */
+async function pageBack(page: Page): Promise<PageStep> {
+  return page.evaluate(
+    ({ sel, count }) =>
+      new Promise<PageStep>((done, fail) => {
+        const list = document.querySelector<HTMLElement>(`${sel} .list`)!
+        const rowsNow = () => (0, eval)(count) as number
+        const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+        const before = rowsNow()
+        const t0 = performance.now()
+        list.scrollTop = 0
+        void (async () => {
+          await frame()
+          const top = list.getBoundingClientRect().top
+          // The message in view (not its row, whose time label and tips go with the first place).
+          const anchor = [...list.querySelectorAll<HTMLElement>('.item > :not(.time):not(.tips)')].find(
+            (el) => el.getBoundingClientRect().bottom > top,
+          )
+          if (!anchor) return fail(new Error('no row in view'))
+          const y0 = anchor.getBoundingClientRect().top
+          const deadline = performance.now() + 10_000
+          while (rowsNow() === before) {
+            if (performance.now() > deadline) return fail(new Error('no older page came'))
+            await frame()
+          }
+          const shown = performance.now() - t0
+          await frame()
+          await frame()
+          done({
+            ms: shown,
+            added: rowsNow() - before,
+            drift: anchor.isConnected ? anchor.getBoundingClientRect().top - y0 : NaN,
+          })
+        })()
+      }),
+    { sel: CHAT, count: ROWS_IN_PAGE },
+  )
+}
+
+// ---- received messages ----
+
+let mark = 0
+
+function received(now: number): Record<string, unknown> {
+  const lines = ['在吗', '你好呀[微笑]', '今天过得怎么样？', '刚下班，准备去吃饭', '哈哈哈哈', '晚安[爱心]']
+  const n = ++mark
+  return {
+    event: 'userChatMessage',
+    data: {
+      uid: WOMAN.id,
+      toid: MAN.id,
+      chattype: 1,
+      message: `${lines[n % lines.length]} #b${n}`,
+      messageType: 1,
+      time: now,
+      nickname: '小雨',
+      avatar: '/uploads/seed/avatar-w.png',
+      gender: 0,
+      vipInfo: false,
+      charm: { level: 0 },
+      wealth: { level: 0 },
+      score: 0,
+    },
+  }
+}
+
+interface Received {
+  latencies: number[]
+  shown: number
+  seconds: number
+}
+
+/** Delivers `count` messages one every GAP_MS ms; each one's time from socket to painted row. */
+async function receive(browser: Browser, page: Page, base: string, count: number, profile = false) {
+  const first = mark + 1
+  const rowsBefore = (await page.evaluate(ROWS_IN_PAGE)) as number
+  if (profile)
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
     })
-  const cdp = PROFILE ? await startProfile(page) : undefined
+  const cdp = profile ? await startProfile(page) : undefined
   const t0 = Date.now()
-  for (let i = 0; i < MESSAGES; i++) {
+  for (let i = 0; i < count; i++) {
     const wait = t0 + i * GAP_MS - Date.now()
     if (wait > 0) await sleep(wait)
     await control(base, '/__mock/im/deliver', {
       to: MAN.id,
       from: WOMAN.id,
-      envelope: received(i, Math.floor(Date.now() / 1000)),
+      envelope: received(Math.floor(Date.now() / 1000)),
     })
   }
-  await page.waitForFunction(
-    ({ sel, n }) => document.querySelectorAll(`${sel} .list .item`).length >= n,
-    { sel: CHAT, n: rowsBefore + MESSAGES },
-    { timeout: 30_000, polling: 200 },
-  )
-  // The last scroll to the bottom comes 500 ms after the last message.
+  await page
+    .waitForFunction(`(${ROWS_IN_PAGE}) >= ${rowsBefore + count}`, undefined, {
+      timeout: 60_000,
+      polling: 200,
+    })
+    .catch(() => {})
+  // The scroll to the bottom comes 500 ms after the last message.
   await sleep(1000)
   const seconds = (Date.now() - t0) / 1000
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean }
-    w.__recording = false
-    return w.__frames
-  })
   if (cdp) await stopProfile(cdp)
-  if (PROFILE) summariseTrace(await browser.stopTracing(), seconds)
-  const rowsAfter = await page.locator(`${CHAT} .list .item`).count()
-  const log = (await (await fetch(`${base}/__mock/log`)).json()) as { data: { path: string; at: number }[] }
-  const requests = new Map<string, number>()
-  for (const r of log.data) if (r.at >= t0) requests.set(r.path, (requests.get(r.path) ?? 0) + 1)
-  return {
-    frames: frames.length,
-    median: median(frames),
-    max: Math.max(...frames),
-    over: frames.filter((f) => f > LONG_FRAME_MS).length,
-    over33: frames.filter((f) => f > 33.4).length,
-    rowsBefore,
-    rowsAfter,
-    seconds,
-    requests,
-  }
+  if (profile) summariseTrace(await browser.stopTracing(), seconds, count)
+  const latencies = (await page.evaluate(
+    ([from, to]) => {
+      const w = window as unknown as { __arrived: Map<string, number>; __painted: Map<string, number> }
+      const out: number[] = []
+      for (let n = from; n <= to; n++) {
+        const a = w.__arrived.get(String(n))
+        const p = w.__painted.get(String(n))
+        if (a !== undefined && p !== undefined) out.push(p - a)
+      }
+      return out
+    },
+    [first, mark],
+  )) as number[]
+  return { latencies, shown: ((await page.evaluate(ROWS_IN_PAGE)) as number) - rowsBefore, seconds }
+}
+
+// ---- scrolling ----
+
+/** Scrolls up 30 px a frame for `frames` frames and records each frame's length. */
+async function scrollUp(page: Page, frames: number): Promise<number[]> {
+  return page.evaluate(
+    ({ sel, frames }) =>
+      new Promise<number[]>((done) => {
+        const list = document.querySelector<HTMLElement>(`${sel} .list`)!
+        const out: number[] = []
+        let last = -1
+        const tick = (t: number) => {
+          if (last >= 0) out.push(t - last)
+          last = t
+          list.scrollTop = Math.max(0, list.scrollTop - 30)
+          if (out.length < frames && list.scrollTop > 0) requestAnimationFrame(tick)
+          else done(out)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { sel: CHAT, frames },
+  )
+}
+
+async function heapAndNodes(page: Page): Promise<{ heapMB: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await cdp.detach()
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  return { heapMB: heap.usedSize / 2 ** 20, nodes }
 }
 
 // ---- run ----
 
-async function bench(browser: Browser, base: string): Promise<void> {
-  await control(base, '/__mock/reset', {})
-  const seeded = (await control(base, '/__mock/im/seed-history', {
-    uid: MAN.id,
-    toid: WOMAN.id,
-    count: HISTORY_ROWS,
-  })) as { count: number }
+interface SizeFigures {
+  records: number
+  cold: number
+  warm: number[]
+  pages: PageStep[]
+  live: Received
+  heapMB: number
+  nodes: number
+  rows: number
+  scroll: number[]
+  slowCold: number
+  slowWarm: number[]
+  slowLive: Received
+  errors: string[]
+}
+
+async function newChatPage(browser: Browser, base: string) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     baseURL: base,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
-  // tsx keeps function names with a helper that the functions sent into the page do not carry.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+  await context.addInitScript({ content: PAGE_PROBES })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('dialog', (d) => void d.dismiss())
   await openLoggedIn(page, MAN)
+  return { context, page, errors }
+}
 
-  const opens: number[] = []
-  for (let i = 0; i < OPENS; i++) opens.push(await timeOpen(page))
+async function benchSize(browser: Browser, base: string, records: number): Promise<SizeFigures> {
+  await control(base, '/__mock/reset', {})
+  await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: records })
+  const { context, page, errors } = await newChatPage(browser, base)
+  const cold = await timeOpen(page)
+  const warm: number[] = []
+  for (let i = 0; i < OPENS; i++) warm.push(await timeOpen(page))
   // Let the first page's scroll to the bottom and the request settle pass.
   await sleep(1200)
-
-  const steps: PageStep[] = []
+  const pages: PageStep[] = []
   for (let i = 0; i < PAGES; i++) {
-    steps.push(await pageBack(page))
+    pages.push(await pageBack(page))
     // A further page is asked for only once the previous answer has settled (500 ms).
     await sleep(600)
   }
-  const live = await appendLive(browser, page, base)
+  await page.evaluate((sel) => {
+    const l = document.querySelector<HTMLElement>(`${sel} .list`)!
+    l.scrollTop = l.scrollHeight
+  }, CHAT)
+  await sleep(300)
+  const live = await receive(browser, page, base, MESSAGES, PROFILE && records === SIZES.at(-1))
+  const { heapMB, nodes } = await heapAndNodes(page)
+  const rows = (await page.evaluate(ROWS_IN_PAGE)) as number
+  const scroll = await scrollUp(page, 300)
   await context.close()
 
-  const pageTimes = steps.map((s) => s.ms)
-  const drifts = steps.map((s) => s.drift)
-  const worstDrift = Math.max(...drifts.map((d) => (Number.isNaN(d) ? Infinity : Math.abs(d))))
-  const kept = worstDrift <= 3
-  const short = steps.filter((s) => s.added !== PAGE_ROWS).length
+  // The same chat on a CPU slowed 4x: a fresh app life for the cold open.
+  await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: records })
+  const slow = await newChatPage(browser, base)
+  const cdp = await slow.page.context().newCDPSession(slow.page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const slowCold = await timeOpen(slow.page)
+  const slowWarm: number[] = []
+  for (let i = 0; i < Math.min(OPENS, 3); i++) slowWarm.push(await timeOpen(slow.page))
+  await sleep(1500)
+  const slowLive = await receive(browser, slow.page, base, SLOW_MESSAGES)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await slow.context.close()
+  return {
+    records,
+    cold,
+    warm,
+    pages,
+    live,
+    heapMB,
+    nodes,
+    rows,
+    scroll,
+    slowCold,
+    slowWarm,
+    slowLive,
+    errors: [...errors, ...slow.errors],
+  }
+}
 
-  console.log(`\nPrivate chat, ${seeded.count} history rows, ${PAGE_ROWS} rows a page (chromium, Pixel 7)\n`)
-  const rows: [string, string][] = [
-    [`1. open to first page drawn, median of ${OPENS}`, ms(median(opens))],
-    ['   each open', opens.map((x) => x.toFixed(0)).join(', ') + ' ms'],
-    [`2. older page drawn, median of ${PAGES}`, ms(median(pageTimes))],
-    ['   older page drawn, max', ms(Math.max(...pageTimes))],
-    ['   scroll position', kept ? 'kept' : `drift up to ${worstDrift.toFixed(1)} px`],
-    ['   drift of the row in view, per page', drifts.map((d) => d.toFixed(0)).join(' ') + ' px'],
-    ['   its own height change, per page', steps.map((s) => s.grew.toFixed(0)).join(' ') + ' px'],
-    [`3. ${MESSAGES} received, one every ${GAP_MS} ms`, `${live.seconds.toFixed(1)} s`],
-    ['   rows before / after', `${live.rowsBefore} / ${live.rowsAfter}`],
-    ['   frames', String(live.frames)],
-    ['   frame median', ms(live.median)],
-    ['   longest frame', ms(live.max)],
-    ['   frames over 33 ms (two frames)', String(live.over33)],
-    [`   frames over ${LONG_FRAME_MS} ms`, String(live.over)],
-    ['   API requests meanwhile', [...live.requests].map(([path, n]) => `${path} ${n}`).join(', ') || 'none'],
+function report(all: SizeFigures[]): void {
+  const over = (xs: number[], t: number) => xs.filter((x) => x > t).length
+  const lat = (r: Received) =>
+    `${ms(median(r.latencies))} / ${ms(quantile(r.latencies, 0.95))} / ${ms(Math.max(...r.latencies))}`
+  const lines: [string, ...string[]][] = [
+    ['records on the server', ...all.map((f) => f.records.toLocaleString('en'))],
+    ['open, cold', ...all.map((f) => ms(f.cold))],
+    [`open, warm (median of ${OPENS})`, ...all.map((f) => ms(median(f.warm)))],
+    [
+      `older page painted (median / worst of ${PAGES})`,
+      ...all.map(
+        (f) => `${ms(median(f.pages.map((p) => p.ms)))} / ${ms(Math.max(...f.pages.map((p) => p.ms)))}`,
+      ),
+    ],
+    [
+      '  row in view moved by (worst)',
+      ...all.map(
+        (f) =>
+          `${Math.max(...f.pages.map((p) => (Number.isNaN(p.drift) ? Infinity : Math.abs(p.drift)))).toFixed(0)} px`,
+      ),
+    ],
+    [`received to painted, median / p95 / worst (frame ${FRAME_MS} ms)`, ...all.map((f) => lat(f.live))],
+    ['  received messages painted', ...all.map((f) => `${f.live.latencies.length} of ${MESSAGES}`)],
+    ['rows in the chat after them', ...all.map((f) => String(f.rows))],
+    ['heap after them', ...all.map((f) => `${f.heapMB.toFixed(1)} MB`)],
+    ['DOM elements after them', ...all.map((f) => String(f.nodes))],
+    [
+      'scrolling: p95 frame / frames over 33 ms',
+      ...all.map((f) => `${ms(quantile(f.scroll, 0.95))} / ${over(f.scroll, 33.4)} of ${f.scroll.length}`),
+    ],
+    ['CPU 4x: open, cold', ...all.map((f) => ms(f.slowCold))],
+    ['CPU 4x: open, warm (median)', ...all.map((f) => ms(median(f.slowWarm)))],
+    [
+      `CPU 4x: received to painted (${SLOW_MESSAGES}), median / p95 / worst`,
+      ...all.map((f) => lat(f.slowLive)),
+    ],
   ]
-  const w = Math.max(...rows.map(([k]) => k.length))
-  for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`)
-  if (!kept && steps.every((s) => Math.abs(s.drift + s.grew) <= 3))
-    console.log('\nnote: each drift equals the height the row in view lost as it stopped being the first row')
-  if (short) console.log(`\nnote: ${short} older page(s) did not add ${PAGE_ROWS} rows`)
-  if (live.rowsAfter - live.rowsBefore !== MESSAGES)
-    console.log(`\nnote: ${live.rowsAfter - live.rowsBefore} of ${MESSAGES} received messages were shown`)
-  if (live.over && !PROFILE)
-    console.log('\nFrames missed the aim; run with --profile to see where the time goes.')
-  if (errors.length) console.log(`\npage errors:\n  ${errors.join('\n  ')}`)
+  console.log(
+    `\nPrivate chat (chromium, Pixel 7), ${PAGE_ROWS} rows a page, ${MESSAGES} received one every ${GAP_MS} ms\n`,
+  )
+  const widths = lines[0]!.map((_, i) => Math.max(...lines.map((l) => (l[i] ?? '').length)))
+  for (const l of lines)
+    console.log(l.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[0]!))).join('  '))
+  const errors = all.flatMap((f) => f.errors)
+  if (errors.length) console.log(`\npage errors:\n  ${[...new Set(errors)].join('\n  ')}`)
+}
+
+async function bench(browser: Browser, base: string): Promise<void> {
+  const all: SizeFigures[] = []
+  for (const records of SIZES) {
+    console.log(`measuring ${records} records ...`)
+    all.push(await benchSize(browser, base, records))
+  }
+  report(all)
 }
 
 if (!existsSync(resolve(DIST, 'index.html'))) {

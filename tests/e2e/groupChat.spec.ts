@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { MAN, WOMAN, openLoggedIn, requestLog, resetMock } from './helpers'
 
 const INTEREST = '@TGS#interest201'
@@ -134,4 +135,113 @@ test('a family chat room found by its group record shows the notice banner and p
   await him.screenshot({ path: 'test-results/group-chat-family.png' })
   await him.locator('[data-test="close"]').click()
   await expect(popup).toBeHidden()
+})
+
+/** Posts a text to a group as a member would, relayed live to the others. */
+async function memberSays(request: APIRequestContext, text: string, group = INTEREST) {
+  const res = await request.post('/api/message/sendMessage', {
+    headers: { token: WOMAN.token },
+    data: { uid: WOMAN.id, toid: group, chattype: 2, message: text, message_type: 1 },
+  })
+  expect((await res.json()).code).toBe(1)
+}
+
+/** The darkest pixel of an element as drawn, 0 (black) to 255 (white). */
+async function darkestPixel(page: Page, el: Locator): Promise<number> {
+  const png = (await el.screenshot()).toString('base64')
+  return page.evaluate(async (b64) => {
+    const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob()
+    const bmp = await createImageBitmap(blob)
+    const canvas = new OffscreenCanvas(bmp.width, bmp.height)
+    const g = canvas.getContext('2d')!
+    g.drawImage(bmp, 0, 0)
+    const px = g.getImageData(0, 0, bmp.width, bmp.height).data
+    let min = 255
+    for (let i = 0; i < px.length; i += 4) min = Math.min(min, (px[i]! + px[i + 1]! + px[i + 2]!) / 3)
+    return min
+  }, png)
+}
+
+test('the emoji button and the voice switch show on the light input bar', async ({ browser }) => {
+  const him = await newUser(browser, MAN)
+  const groups: Record<string, string>[] = [
+    { toid: INTEREST, group_id: INTEREST, title: '周末爬山群' },
+    { toid: '202', group_id: WORLD, title: '世界', group_type: '2' },
+  ]
+  for (const query of groups) {
+    await openGroup(him, query)
+    const chat = chatOf(him)
+    await expect(chat.locator('[data-test="emoji"] img')).toBeVisible()
+    await expect
+      .poll(() =>
+        chat.locator('[data-test="emoji"] img').evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    expect(await darkestPixel(him, chat.locator('[data-test="emoji"]'))).toBeLessThan(110)
+    expect(await darkestPixel(him, chat.locator('[data-test="mode"]'))).toBeLessThan(110)
+  }
+})
+
+test("a member's message is followed at the bottom and leaves a reader scrolled up alone", async ({
+  browser,
+  request,
+}) => {
+  const him = await newUser(browser, MAN)
+  await openGroup(him, { toid: INTEREST, group_id: INTEREST, title: '周末爬山群' })
+  const chat = chatOf(him)
+  const list = chat.locator('[data-test="list"]')
+  await expect(chat.locator('[data-test="text"]').first()).toBeVisible()
+  const start = Number(await list.getAttribute('data-rows'))
+  for (let i = 1; i <= 30; i++) await memberSays(request, `第${i}条`)
+  await expect(list).toHaveAttribute('data-rows', String(start + 30))
+  await expect(chat.locator('.row').filter({ hasText: '第30条' })).toBeInViewport()
+  // Only the rows near the view are in the page.
+  expect(await chat.locator('.row').count()).toBeLessThan(start + 30)
+
+  // The reader scrolls up; the row at the top of the view is where the eye is.
+  const rowTop = () =>
+    list.evaluate((el) => {
+      const row = el.querySelector<HTMLElement>('[data-watch]')
+      return row ? row.getBoundingClientRect().top : NaN
+    })
+  // The last arrival's own scroll to the bottom may still be due: scroll up until the view stays.
+  await expect(async () => {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 600))
+    await him.waitForTimeout(700)
+    expect(await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeGreaterThan(300)
+  }).toPass({ timeout: 15_000 })
+  const y = await list.evaluate(async (el) => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const top = el.getBoundingClientRect().top
+    const row = [...el.querySelectorAll<HTMLElement>('.row')].find(
+      (r) => r.getBoundingClientRect().top >= top,
+    )!
+    row.dataset.watch = '1'
+    return row.getBoundingClientRect().top
+  })
+  await memberSays(request, '上面的人看不到我')
+  await expect(list).toHaveAttribute('data-rows', String(start + 31))
+  // Nothing may pull the reader down, not even the delayed scroll: give it its time.
+  await him.waitForTimeout(800)
+  expect(Math.abs((await rowTop()) - y)).toBeLessThanOrEqual(1)
+  await expect(chat.locator('.row').filter({ hasText: '上面的人看不到我' })).not.toBeInViewport()
+
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await memberSays(request, '到底了')
+  await expect(chat.locator('.row').filter({ hasText: '到底了' })).toBeInViewport()
+})
+
+test('the group chat passes axe', async ({ browser }) => {
+  const him = await newUser(browser, MAN)
+  for (const [query, shown] of [
+    [{ toid: INTEREST, group_id: INTEREST, title: '周末爬山群' }, '[data-test="text"]'],
+    [{ toid: FAMILY, group_id: FAMILY, title: '星光家族' }, '[data-test="notice-banner"]'],
+  ] as const) {
+    await openGroup(him, query)
+    await expect(chatOf(him).locator(shown).first()).toBeVisible()
+    const { violations } = await new AxeBuilder({ page: him })
+      .include('[data-route="pages/message/groupChat/index"]')
+      .analyze()
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  }
 })

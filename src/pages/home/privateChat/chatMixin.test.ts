@@ -332,4 +332,33 @@ describe('WeChat answers change their request row by its id', () => {
     else expect(found).toBeUndefined()
     expect(chat.state.msgList.find((r) => r.id === 41)).toMatchObject({ message: 'm41' })
   })
+
+  it.each([
+    ['refused', { seedType: '发送失败操作过于频繁', message: '2', message_type: 8 }],
+    ['lost', { seedType: '发送失败', message: '3', message_type: 8 }],
+  ])('a %s answer leaves the request card as it was', async (_, failure) => {
+    const { chat } = setup()
+    chat.state.msgList = [row(42, { message: '1?abc123', message_type: 8 })]
+    let answer: (v: unknown) => void = () => {}
+    seedChat.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    chat.handleSeedWX(PEER, failure.message === '3' ? '3@42' : '2?mine01?abc123@42', 42)
+    await vi.advanceTimersByTimeAsync(450)
+    answer(failure)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(chat.state.msgList.find((r) => r.id === 42)).toMatchObject({ message: '1?abc123' })
+  })
+
+  it('an answer that comes after the 450 ms still changes the card', async () => {
+    const { chat } = setup()
+    chat.state.msgList = [row(42, { message: '1?abc123', message_type: 8 })]
+    let answer: (v: unknown) => void = () => {}
+    seedChat.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    chat.handleSeedWX(PEER, '3@42', 42)
+    await vi.advanceTimersByTimeAsync(449)
+    answer({ code: 1, msg: '', data: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(chat.state.msgList.find((r) => r.id === 42)).toMatchObject({ message: '1?abc123' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(chat.state.msgList.find((r) => r.id === 42)).toMatchObject({ message: '3', uid: ME })
+  })
 })

@@ -202,17 +202,26 @@ export function usePrivateChat(
     return res
   }
 
-  /** The page's one send; with `doPost` false the message is only kept in the local history. */
-  function handleSeedChat(uid: unknown, toid: unknown, type: number, text: string, doPost = true) {
+  /**
+   * The page's one send; with `doPost` false the message is only kept in the local history.
+   * A message that goes at once gives the send's outcome.
+   */
+  function handleSeedChat(
+    uid: unknown,
+    toid: unknown,
+    type: number,
+    text: string,
+    doPost = true,
+  ): Promise<unknown> | undefined {
     const shown = type === 8 ? wechatShownText(text) : text
     state.msgList.push(localRow(type, shown))
     const row = state.msgList[state.msgList.length - 1]!
     // Answers to a WeChat request go at once; a local-only copy (a gift the panel has already
     // sent) must not be lost to the send window.
     if (!doPost || (type === 8 && text.includes('@'))) {
-      void post(uid, toid, type, text, doPost)
+      const sent = post(uid, toid, type, text, doPost)
       void toBottom()
-      return
+      return sent
     }
     if (windowOpen) {
       // Dropped by the send window: it was never sent, so it must not look sent.
@@ -332,12 +341,20 @@ export function usePrivateChat(
     handleSeedChat(state.uid, state.toid, 9, text)
   }
 
-  /** The WeChat popup's answer or request: the shown row at once, the request row changed 450 ms later. */
+  /**
+   * The WeChat popup's answer or request: the shown row at once, the request row changed 450 ms
+   * later, once the answer went through. A refused answer leaves the request as it was (the send
+   * has toasted why), so it can be answered again.
+   */
   function handleSeedWX(peer: unknown, text: string, requestRowId: unknown) {
-    handleSeedChat(state.uid, peer, 8, text)
+    const sent = handleSeedChat(state.uid, peer, 8, text)
     if (!text.includes('@') || requestRowId === undefined || requestRowId === null || requestRowId === '')
       return
-    later(450, () => {
+    // Whether the answer went through; null while it is on its way.
+    let went: boolean | null = null
+    let due = false
+    const apply = () => {
+      if (!due || !went) return
       // Found by its id: rows may have moved (older pages, new messages) since the answer.
       const i = state.msgList.findIndex((r) => r.id !== undefined && same(r.id, requestRowId))
       if (i < 0) return
@@ -346,6 +363,17 @@ export function usePrivateChat(
         row.message = '3'
         row.uid = state.uid
       } else state.msgList.splice(i, 1)
+    }
+    void sent?.then(
+      (res) => {
+        went = !isSendFailure(res)
+        apply()
+      },
+      () => (went = false),
+    )
+    later(450, () => {
+      due = true
+      apply()
     })
   }
 

@@ -1,6 +1,13 @@
 // The WeChat popup's rules: when it may open, the send checks and the text it composes.
 import { getStorage } from '@/kit/storage'
-import { wechatAgreeText, wechatRefuseText, wechatRequestText } from '@/common/msgCodec'
+import {
+  handleToLocation,
+  msgTypeOf,
+  wechatAgreeText,
+  wechatRefuseText,
+  wechatRequestText,
+  type ShowMsgModel,
+} from '@/common/msgCodec'
 
 export const WECHAT_ID = /^[a-zA-Z][a-zA-Z\d_-]{5,19}$/
 
@@ -33,4 +40,25 @@ export function composeWechat(d: WechatDraft): { text: string } | { toast: strin
 
 export function refusalText(msgId: unknown): string {
   return wechatRefuseText(msgId)
+}
+
+const isAgreement = (r: ShowMsgModel) => msgTypeOf(r) === 8 && handleToLocation(r.message)[0] === '2'
+
+/**
+ * Tells whether rows added since the last look hold an agreement. It reads the new rows only, so a
+ * received message costs one row, not the whole list; a replaced or shorter list is read again.
+ */
+export function agreementScanner(): (list: readonly ShowMsgModel[]) => boolean {
+  let seen: readonly ShowMsgModel[] | null = null
+  let upTo = 0
+  return (list) => {
+    if (list !== seen || list.length < upTo) {
+      seen = list
+      upTo = 0
+    }
+    let found = false
+    for (let i = upTo; i < list.length && !found; i++) found = isAgreement(list[i]!)
+    upTo = list.length
+    return found
+  }
 }

@@ -56,6 +56,10 @@ export interface GroupChatView {
   viewHeight(): number
   scrollTop(): number
   scrollTo?(top: number, animate: boolean): void
+  /** Remembers the rows in view before older ones go in front; the result gives the offset to restore. */
+  anchor?(): () => number | null
+  /** Whether the view is within `px` of the list's end, from figures the list already keeps. */
+  atBottom?(px: number): boolean
 }
 
 export interface GroupChatState {
@@ -169,11 +173,12 @@ export function useGroupChat(view: GroupChatView = noView) {
     state.isUpLoading = false
     const before = view.contentHeight()
     const offset = view.scrollTop()
+    const restore = view.anchor?.()
     state.msgList = [...rows, ...state.msgList]
     await nextTick()
     // Keep the rows the viewer was reading where they were.
     const after = view.contentHeight()
-    setScroll(after - before + offset, false)
+    setScroll(restore?.() ?? after - before + offset, false)
     state.oldSrollTop = after
   }
 
@@ -190,9 +195,11 @@ export function useGroupChat(view: GroupChatView = noView) {
     const gid = state.otherinfo.group_id
     // Without a group record nothing matches, not even a message that carries no group either.
     if (!sameGroup(env.data.group_id, gid)) return
-    const gap = view.contentHeight() - view.scrollTop() - view.viewHeight()
+    const near = view.atBottom
+      ? view.atBottom(AT_BOTTOM_PX)
+      : Math.abs(view.contentHeight() - view.scrollTop() - view.viewHeight()) < AT_BOTTOM_PX
     state.msgList.push(groupRow(env.data, state.uid))
-    if (Math.abs(gap) < AT_BOTTOM_PX) later(SCROLL_DELAY_MS, () => void toBottom())
+    if (near) later(SCROLL_DELAY_MS, () => void toBottom())
   }
 
   // ---- group and family ----
