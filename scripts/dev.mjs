@@ -23,7 +23,13 @@ const servers = [
     name: 'Vite dev server',
     port: appPort,
     setting: 'PORT',
-    args: ['node_modules/vite/bin/vite.js', '--mode', 'mock', '--strictPort', ...(process.env.CI ? [] : ['--open'])],
+    args: [
+      'node_modules/vite/bin/vite.js',
+      '--mode',
+      'mock',
+      '--strictPort',
+      ...(process.env.CI ? [] : ['--open']),
+    ],
   },
 ]
 
