@@ -18,11 +18,11 @@ const plugin = vi.hoisted(() => ({
   postLocalNotification: vi.fn(),
 }))
 const tim = vi.hoisted(() => ({ registerPlugin: vi.fn() }))
-vi.mock('@/vendor/messaging', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/vendor/messaging')>()),
+vi.mock('@/services/messaging', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/messaging')>()),
   getIm: () => tim,
 }))
-vi.mock('@/vendor/push', () => ({
+vi.mock('@/services/push', () => ({
   offlinePush: plugin,
   offlinePushConfig: () => ({ huaweiBusinessID: 0, xiaomiAppID: '' }),
 }))

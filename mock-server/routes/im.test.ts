@@ -14,7 +14,7 @@ interface AppImClient {
   setMessageRead(o: { conversationID: string }): Promise<unknown>
 }
 type AppImClientClass = new (o: { url: string; createSocket: (url: string) => unknown }) => AppImClient
-const clientPath = '../../src/vendor/messaging/local.ts'
+const clientPath = '../../src/services/messaging/local.ts'
 const loadClient = async () =>
   ((await import(/* @vite-ignore */ clientPath)) as { LocalImClient: AppImClientClass }).LocalImClient
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Recorder, RecordResult } from '@/vendor/media/recorder'
+import type { Recorder, RecordResult } from '@/services/media/recorder'
 import { useVoiceRecording, type RecordOutcome } from './recording'
 
 /** A recorder that starts at once and stops when asked or at its limit. */

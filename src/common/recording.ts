@@ -1,7 +1,7 @@
 // Press-to-talk: the pad's texts, the counters and the slide-up cancel.
 import { reactive } from 'vue'
 import { twoDigits } from '@/common/time'
-import { createRecorder, type Recorder, type RecordResult } from '@/vendor/media/recorder'
+import { createRecorder, type Recorder, type RecordResult } from '@/services/media/recorder'
 
 export const RECORD_LIMIT_MS = 59000
 export const CANCEL_SLIDE_RPX = 100

@@ -6,7 +6,7 @@ import { getApp } from '@/kit/app'
 import { getSystemInfoSync, quitApp } from '@/kit/device'
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/feedback'
 import { navigateTo, reLaunch } from '@/kit/navigation'
-import { NETWORK_TIMEOUT } from '@/pages'
+import { NETWORK_TIMEOUT } from '@/routes'
 import { storedToken, storedUser } from '@/store/user'
 
 export interface PostOptions {

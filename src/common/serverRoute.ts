@@ -2,7 +2,7 @@
 import { getApp } from '@/kit/app'
 import { CONFIRM_RED, showModal } from '@/kit/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/kit/navigation'
-import { isRegistered, isTabPage, routeOf } from '@/pages'
+import { isRegistered, isTabPage, routeOf } from '@/routes'
 
 type Rec = Record<string, unknown>
 

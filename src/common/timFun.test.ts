@@ -13,8 +13,8 @@ import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
 import { clearHistory, historyKey, resetChatHistory } from '@/common/chatHistory'
 import { getStorageText, setStorage } from '@/kit/storage'
-import { setIm, type ImConversation } from '@/vendor/messaging'
-import { FakeImClient } from '@/vendor/messaging/fake'
+import { setIm, type ImConversation } from '@/services/messaging'
+import { FakeImClient } from '@/services/messaging/fake'
 import {
   chatMsgNum,
   getGroupListData,
@@ -30,7 +30,7 @@ import {
   updateMyProfile,
   type ChatSendRecord,
 } from './timFun'
-import type { ImMessage } from '@/vendor/messaging'
+import type { ImMessage } from '@/services/messaging'
 
 const ME = 7
 const post = vi.mocked(request.post)

@@ -27,7 +27,7 @@ import {
   type ImMessage,
   type ImMessagePage,
   type ImPayload,
-} from '@/vendor/messaging'
+} from '@/services/messaging'
 
 export type { ChatKind }
 type Rec = Record<string, unknown>

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/mixin/im', () => ({ INIT_IM: vi.fn(), logoutIM: vi.fn(() => Promise.resolve()) }))
 // Whatever the push client is asked during logout is a no-op here.
-vi.mock('@/vendor/push', () => ({ offlinePush: new Proxy({}, { get: () => () => undefined }) }))
+vi.mock('@/services/push', () => ({ offlinePush: new Proxy({}, { get: () => () => undefined }) }))
 vi.mock('@/kit/navigation', () => ({
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
@@ -18,7 +18,7 @@ vi.mock('@/common/request', () => ({
 
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { OUTAPP } from '@/mixin/login'
-import { setStatistics } from '@/vendor/statistics'
+import { setStatistics } from '@/services/statistics'
 import { countUsage, DAY_END_KEYS } from './usageCounter'
 
 describe('logout and the usage counters', () => {

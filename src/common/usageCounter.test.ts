@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage, storageKeys } from '@/kit/storage'
-import { setStatistics, type StatisticsService } from '@/vendor/statistics'
+import { setStatistics, type StatisticsService } from '@/services/statistics'
 import { builtResetKeys, countUsage, DAY_END_KEYS, resetDayEndCounters } from './usageCounter'
 
 function fakeStats() {

@@ -1,7 +1,7 @@
 // Per-device usage counters: each counted action bumps a stored number and reports the new
 // count to the statistics service. Counters do not belong to a user, so logout leaves them.
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
-import { statistics } from '@/vendor/statistics'
+import { statistics } from '@/services/statistics'
 
 /**
  * Counts one action under `key` and reports (event, label + count). Returns the new count.

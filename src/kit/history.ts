@@ -2,7 +2,7 @@
 // a push adds an entry, a pop from the browser becomes one page back, and the address shows the
 // top route (#/pages/a/b?x=1) so a reload or a deep link opens it. Back on the first page lets the
 // browser go on back, out of the app.
-import { findPage, isTabPage } from '@/pages'
+import { findPage, isTabPage } from '@/routes'
 import { navigateBack, observeStack, reLaunch, stackState, topEntry, type StackEntry } from './pageStack'
 import { buildUrl, parseUrl } from './query'
 

@@ -1,7 +1,7 @@
 // The page stack. Entries stay mounted (hidden) while covered and tab pages stay alive when another
 // tab is chosen; the stack calls each entry's hooks as it pushes, covers, uncovers or removes it.
 import { markRaw, reactive, type InjectionKey } from 'vue'
-import { ENTRY_PAGE, PAGE_BACKGROUND, findPage, isTabPage, type PageEntry } from '@/pages'
+import { ENTRY_PAGE, PAGE_BACKGROUND, findPage, isTabPage, type PageEntry } from '@/routes'
 import { onQuit } from './device'
 import { parseUrl, type PageQuery, type QueryInput } from './query'
 

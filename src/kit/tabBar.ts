@@ -1,7 +1,7 @@
 // The native-style tab bar: the registry's four tabs, addressed by index, with badges, red dots
 // and a style that tab pages change on show (themes). Plain reactive state the frame draws.
 import { reactive } from 'vue'
-import { tabBar } from '@/pages'
+import { tabBar } from '@/routes'
 
 export interface TabBarItemState {
   route: string

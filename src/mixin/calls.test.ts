@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakeCallKit } from '@/vendor/callKit/fake'
-import type { CallStateEvent } from '@/vendor/callKit'
+import type { FakeCallKit } from '@/services/callKit/fake'
+import type { CallStateEvent } from '@/services/callKit'
 
 // The API client and the record refresh are replaced; each test gets fresh module state (the
 // listeners are registered once per app life, and the billing state is module-wide).
@@ -45,8 +45,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   storage = await import('@/kit/storage')
   storage.clearStorage()
-  const { createFakeCallKit } = await import('@/vendor/callKit/fake')
-  const { setCallKit } = await import('@/vendor/callKit')
+  const { createFakeCallKit } = await import('@/services/callKit/fake')
+  const { setCallKit } = await import('@/services/callKit')
   kit = createFakeCallKit()
   setCallKit(kit)
   bus = (await import('@/kit/eventBus')).appEventBus

@@ -2,7 +2,7 @@
 import type { appHelper } from '@/common/appHelper'
 import type { request } from '@/common/request'
 import type { UserRecord } from '@/types/user'
-import type { ImClient, IM_TYPES } from '@/vendor/messaging'
+import type { ImClient, IM_TYPES } from '@/services/messaging'
 import type { behaviourMethods } from './index'
 
 type Methods = typeof behaviourMethods

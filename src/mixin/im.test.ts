@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ImMessage } from '@/vendor/messaging'
+import type { ImMessage } from '@/services/messaging'
 
 vi.mock('@/common/request', () => ({ request: { get: vi.fn(), post: vi.fn() } }))
 vi.mock('@/kit/navigation', () => ({
@@ -24,7 +24,7 @@ vi.mock('@/kit/device', async (orig) => ({
   vibrateShort: vi.fn(),
 }))
 vi.mock('@/mixin/login', () => ({ OUTAPP: vi.fn(), loginSet: vi.fn(), loginFun: vi.fn() }))
-vi.mock('@/vendor/banner', () => ({ showBanner: vi.fn(), playNotifySound: vi.fn() }))
+vi.mock('@/services/banner', () => ({ showBanner: vi.fn(), playNotifySound: vi.fn() }))
 
 import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
@@ -38,9 +38,9 @@ import { showModal, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateTo } from '@/kit/navigation'
 import { setStorage } from '@/kit/storage'
 import { OUTAPP } from '@/mixin/login'
-import { playNotifySound, showBanner } from '@/vendor/banner'
-import { IM_EVENT, setIm } from '@/vendor/messaging'
-import { FakeImClient } from '@/vendor/messaging/fake'
+import { playNotifySound, showBanner } from '@/services/banner'
+import { IM_EVENT, setIm } from '@/services/messaging'
+import { FakeImClient } from '@/services/messaging/fake'
 import { INIT_IM, KICK_TEXTS, MESSAGE_RECEIVED, START_LOGIN_IM, resetImDispatch } from './im'
 
 const ME = 7

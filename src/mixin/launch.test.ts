@@ -15,7 +15,7 @@ vi.mock('./redDot', () => redDot)
 const im = vi.hoisted(() => ({ INIT_IM: vi.fn(), logoutIM: vi.fn(() => Promise.resolve()) }))
 vi.mock('./im', () => im)
 const upgrade = vi.hoisted(() => ({ check: vi.fn(() => Promise.resolve(null)) }))
-vi.mock('@/vendor/upgrade', () => ({ upgradeCenter: upgrade }))
+vi.mock('@/services/upgrade', () => ({ upgradeCenter: upgrade }))
 
 import { getStorage, setStorage } from '@/kit/storage'
 import { getSystemInfoSync } from '@/kit/device'

@@ -44,7 +44,7 @@ export async function runLaunchSequence(): Promise<LaunchOutcome> {
 
   try {
     // The upgrade centre's code comes only now, when its turn in the sequence has come.
-    const { upgradeCenter } = await import('@/vendor/upgrade')
+    const { upgradeCenter } = await import('@/services/upgrade')
     void upgradeCenter.check()
   } catch (err) {
     console.warn('[launch] upgrade check failed', err)

@@ -10,7 +10,7 @@ import { useUserStore, storedUser } from '@/store/user'
 import type { UserRecord } from '@/types/user'
 import { INIT_IM, logoutIM } from './im'
 import { setTabRead } from './redDot'
-import { offlinePush } from '@/vendor/push'
+import { offlinePush } from '@/services/push'
 
 /** A page's own login data: `loginFun` puts the login answer's record here. */
 export interface LoginPage {

@@ -6,7 +6,7 @@ import { chatMsgNum } from '@/common/timFun'
 import { hideTabBarRedDot, setTabBarBadge, showTabBarRedDot } from '@/kit/tabBar'
 import { useRootStore } from '@/store/root'
 import { storedUser } from '@/store/user'
-import { getIm, IM_TYPES, type ImConversation } from '@/vendor/messaging'
+import { getIm, IM_TYPES, type ImConversation } from '@/services/messaging'
 
 export const MESSAGE_TAB_INDEX = 2
 const NOTICE_FIELDS = ['comment', 'like', 'relation', 'is_read', 'match_read'] as const

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { pages, tabBar } from '../../src/pages'
+import { pages, tabBar } from '../../src/routes'
 import { MAN, forceAnswer, requestLog, resetMock, storeLogin } from './helpers'
 
 test.beforeEach(async ({ request }) => {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/vendor/location/placePicker', () => ({ openLocation: vi.fn() }))
+vi.mock('@/services/location/placePicker', () => ({ openLocation: vi.fn() }))
 
 import LegacyBubble from './LegacyBubble.vue'
 import type { LegacyChatRecord } from './legacy'

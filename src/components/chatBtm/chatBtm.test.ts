@@ -21,7 +21,7 @@ vi.mock('@/common/request', () => {
 })
 vi.mock('@/kit/feedback', () => ({ showModal: m.modal, showToast: m.toast }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav }))
-vi.mock('@/vendor/media', () => ({
+vi.mock('@/services/media', () => ({
   chooseImage: m.pick,
   createRecorder: () => ({
     start: m.recStart,

@@ -12,7 +12,7 @@ import { setStorage } from '@/kit/storage'
 import { isAvatarp } from '@/mixin/helpers'
 import { GETUSERINFO, currentUserId } from '@/mixin/login'
 import type { UserRecord } from '@/types/user'
-import type { SvgaContentMode } from '@/vendor/media/svga'
+import type { SvgaContentMode } from '@/services/media/svga'
 import { isShopOpener, markShopOpener, releaseShopOpener, takeShopCount } from './shopHandOff'
 import {
   GIFT_LIST_KEY,

@@ -17,7 +17,7 @@ vi.mock('@/common/request', () => {
 vi.mock('@/mixin/login', () => ({ GETUSERINFO: m.me, currentUserId: () => 10001 }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast, showModal: m.modal }))
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav }))
-vi.mock('@/vendor/statistics', () => ({ statistics: () => ({ report: m.report }) }))
+vi.mock('@/services/statistics', () => ({ statistics: () => ({ report: m.report }) }))
 
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage } from '@/kit/storage'

@@ -11,7 +11,7 @@ const m = vi.hoisted(() => ({
   modal: vi.fn(),
   settings: vi.fn(),
 }))
-vi.mock('@/vendor/location/local', () => ({
+vi.mock('@/services/location/local', () => ({
   location: { getLocation: m.locate, reverseGeocode: m.regeo, searchPlaces: m.search },
 }))
 vi.mock('@/kit/feedback', () => ({ showModal: m.modal }))

@@ -2,7 +2,7 @@
 import { getApp } from '@/kit/app'
 import { showModal } from '@/kit/feedback'
 import { ISIOS } from '@/mixin/helpers'
-import type { MapPlace, RegeoAnswer } from '@/vendor/location/types'
+import type { MapPlace, RegeoAnswer } from '@/services/location/types'
 
 export const IOS_SETTINGS_URL = 'app-settings://'
 export const ANDROID_LOCATION_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS'

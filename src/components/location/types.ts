@@ -1,4 +1,4 @@
-import type { MapPlace, RegeoAnswer } from '@/vendor/location/types'
+import type { MapPlace, RegeoAnswer } from '@/services/location/types'
 
 /** The last reverse geocoding of the phone's position, answer under `data`; '' until one arrives. */
 export type RegeoResponse = { data: RegeoAnswer } | ''

@@ -12,7 +12,7 @@ vi.mock('@/kit/device', () => ({
   getSystemInfoSync: () => ({ windowWidth: 330, windowHeight: 600, statusBarHeight: 20 }),
   setClipboardData: m.clip,
 }))
-vi.mock('@/vendor/media/preview', () => ({ previewImage: vi.fn() }))
+vi.mock('@/services/media/preview', () => ({ previewImage: vi.fn() }))
 
 const user = (id: number, nickname: string) => ({ id, nickname, avatar: `/a/${id}.png` })
 const c = (id: number, uid: number, content: string, childlist: CommentRecord[] = []): CommentRecord => ({

@@ -5,7 +5,7 @@ import { placeText, splitList, toggledLike, videoFrame } from './types'
 import type { DynamicProps } from './types'
 
 const m = vi.hoisted(() => ({ preview: vi.fn() }))
-vi.mock('@/vendor/media/preview', () => ({ previewImage: m.preview }))
+vi.mock('@/services/media/preview', () => ({ previewImage: m.preview }))
 vi.mock('@/mixin/helpers', async (orig) => ({
   ...(await orig<typeof import('@/mixin/helpers')>()),
   isAvatarp: (p: unknown) => (typeof p === 'string' && p ? 'https://cdn.test/' + p.replace(/^\//, '') : ''),

@@ -7,7 +7,7 @@ import CitySelect from '@/components/pelmo-citySelect/pelmo-citySelect.vue'
 
 const m = vi.hoisted(() => ({ get: vi.fn(), locate: vi.fn(), back: vi.fn(), gps: vi.fn() }))
 vi.mock('@/common/request', () => ({ default: { get: m.get } }))
-vi.mock('@/vendor/location/local', () => ({ location: { getLocation: m.locate } }))
+vi.mock('@/services/location/local', () => ({ location: { getLocation: m.locate } }))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back }))
 vi.mock('@/mixin/helpers', () => ({ checkOpenGPSPagesByAndroid: m.gps }))
 

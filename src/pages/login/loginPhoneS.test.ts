@@ -24,7 +24,7 @@ vi.mock('@/mixin/login', () => ({
   loginFun: m.loginFun,
   usePageLogin: () => ({ isUserinfo: { value: {} } }),
 }))
-vi.mock('@/vendor/carrierLogin/local', () => ({ carrierLogin: m.carrier }))
+vi.mock('@/services/carrierLogin/local', () => ({ carrierLogin: m.carrier }))
 
 const settings = config as { oneTapCode: string }
 let w: VueWrapper

@@ -36,8 +36,8 @@ vi.mock('@/store/user', () => ({
   useUserStore: () => ({ userInfo: m.user, loginUpdate: m.loginUpdate }),
   storedUser: () => undefined,
 }))
-vi.mock('@/vendor/media/imagePick', () => ({ chooseImage: m.chooseImage }))
-vi.mock('@/vendor/location/local', () => ({ location: { getLocation: m.getLocation } }))
+vi.mock('@/services/media/imagePick', () => ({ chooseImage: m.chooseImage }))
+vi.mock('@/services/location/local', () => ({ location: { getLocation: m.getLocation } }))
 
 const AREAS = [
   {

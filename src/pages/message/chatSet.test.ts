@@ -29,8 +29,8 @@ vi.mock('@/mixin/helpers', () => ({
   goToHref: m.href,
   isAvatarp: (p: string) => (p ? 'https://cdn.test' + p : ''),
 }))
-vi.mock('@/vendor/messaging', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/vendor/messaging')>()),
+vi.mock('@/services/messaging', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/messaging')>()),
   getIm: () => ({ pinConversation: m.pin }),
 }))
 

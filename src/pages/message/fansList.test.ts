@@ -27,7 +27,7 @@ vi.mock('@/common/appHelper', () => ({
   appHelper: { showLoading: m.showLoading, hideLoading: m.hideLoading },
 }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
-vi.mock('@/vendor/statistics', () => ({ statistics: () => ({ report: m.report }) }))
+vi.mock('@/services/statistics', () => ({ statistics: () => ({ report: m.report }) }))
 vi.mock('@/mixin/helpers', () => ({
   goToHref: m.href,
   isAvatarp: (p: string) => (p ? 'https://cdn.test' + p : ''),

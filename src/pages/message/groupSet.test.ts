@@ -28,7 +28,7 @@ vi.mock('@/mixin/helpers', () => ({
   goToHref: m.href,
   isAvatarp: (p: string) => (p ? 'https://cdn.test' + p : ''),
 }))
-vi.mock('@/vendor/messaging', () => ({ getIm: () => ({ pinConversation: m.pin }) }))
+vi.mock('@/services/messaging', () => ({ getIm: () => ({ pinConversation: m.pin }) }))
 
 const ME = 10001
 const GID = '@TGS#gift401'

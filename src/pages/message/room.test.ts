@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, setStorage } from '@/kit/storage'
 import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
-import { setLegacyVendor } from '@/vendor/legacyCall'
-import { createFakeLegacyVendor, type FakeLegacyVendor } from '@/vendor/legacyCall/fake'
+import { setLegacyVendor } from '@/services/legacyCall'
+import { createFakeLegacyVendor, type FakeLegacyVendor } from '@/services/legacyCall/fake'
 import Room from './room.vue'
 
 const m = vi.hoisted(() => ({
@@ -13,7 +13,7 @@ const m = vi.hoisted(() => ({
 }))
 vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back }))
-vi.mock('@/vendor/media/audio', () => ({
+vi.mock('@/services/media/audio', () => ({
   createAudioPlayer: () => ({
     set src(v: string) {
       m.tone.src = v

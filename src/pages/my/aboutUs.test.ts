@@ -9,7 +9,7 @@ const m = vi.hoisted(() => ({
   hide: vi.fn(),
   nav: vi.fn(),
 }))
-vi.mock('@/vendor/upgrade', () => ({
+vi.mock('@/services/upgrade', () => ({
   upgradeCenter: { checkVersion: m.check },
   LATEST_VERSION_MESSAGE: '当前版本已经是最新的，不需要更新',
 }))

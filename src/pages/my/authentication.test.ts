@@ -9,7 +9,7 @@ vi.mock('@/kit/navigation', () => ({
   navigateBack: vi.fn(),
   getCurrentPages: () => [],
 }))
-vi.mock('@/vendor/statistics', () => ({ statistics: () => ({ report: m.report }) }))
+vi.mock('@/services/statistics', () => ({ statistics: () => ({ report: m.report }) }))
 // The binding form has its own tests; here it only has to say when it is done.
 vi.mock('@/components/mobilePopup/mobilePopup.vue', () => ({
   default: defineComponent({

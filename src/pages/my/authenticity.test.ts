@@ -15,7 +15,7 @@ vi.mock('@/kit/navigation', () => ({
   getCurrentPages: () => [],
 }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast, hideLoading: vi.fn(), showLoading: vi.fn() }))
-vi.mock('@/vendor/statistics', () => ({ statistics: () => ({ report: m.report }) }))
+vi.mock('@/services/statistics', () => ({ statistics: () => ({ report: m.report }) }))
 vi.mock('./realNameCheck', async (orig) => ({
   ...(await orig<typeof import('./realNameCheck')>()),
   verifyRealName: m.verify,

@@ -14,7 +14,7 @@ vi.mock('@/common/request', () => {
   return { request, default: request }
 })
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
-vi.mock('@/vendor/media', () => ({ chooseImage: m.choose }))
+vi.mock('@/services/media', () => ({ chooseImage: m.choose }))
 vi.mock('@/mixin/helpers', () => ({ imgUploadErr: m.permit }))
 
 import Education from './education.vue'

@@ -30,9 +30,9 @@ vi.mock('@/common/appHelper', () => ({
   appHelper: { showLoading: m.showLoading, hideLoading: m.hideLoading },
 }))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back, navigateTo: m.nav, getCurrentPages: () => [] }))
-vi.mock('@/vendor/statistics', () => ({ statistics: () => ({ report: m.report }) }))
+vi.mock('@/services/statistics', () => ({ statistics: () => ({ report: m.report }) }))
 vi.mock('@/mixin/login', () => ({ GETUSERINFO: m.getUserInfo }))
-vi.mock('@/vendor/media', () => ({
+vi.mock('@/services/media', () => ({
   chooseImage: m.choose,
   createAudioPlayer: () => ({
     get src() {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
-import { setShare } from '@/vendor/share'
-import { createFakeShare, type FakeShare } from '@/vendor/share/fake'
+import { setShare } from '@/services/share'
+import { createFakeShare, type FakeShare } from '@/services/share/fake'
 import Invite from './invite.vue'
 import { inviteDay, inviteLink, inviteShare } from './inviteShare'
 

@@ -2,7 +2,7 @@
 // link that carries the invitation code.
 import { config } from '@/config'
 import { webAddress } from '@/kit/device'
-import { SCENE_SESSION, SHARE_WEB_PAGE, type ShareRequest, type ShareScene } from '@/vendor/share'
+import { SCENE_SESSION, SHARE_WEB_PAGE, type ShareRequest, type ShareScene } from '@/services/share'
 import { formatUnix } from '@/common/time'
 
 export interface InviteIncome {

@@ -32,7 +32,7 @@ vi.mock('@/kit/navigation', () => ({
   navigateBack: m.back,
   getCurrentPages: () => [{ key: 1, route: 'pages/my/look', query: {} }],
 }))
-vi.mock('@/vendor/statistics', () => ({ statistics: () => ({ report: m.report }) }))
+vi.mock('@/services/statistics', () => ({ statistics: () => ({ report: m.report }) }))
 // The chat gate opens chats through the server-route module.
 vi.mock('@/common/serverRoute', () => ({ goToHref: m.href }))
 vi.mock('@/mixin/helpers', () => ({

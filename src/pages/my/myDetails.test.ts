@@ -46,7 +46,7 @@ vi.mock('@/mixin/helpers', () => ({
   handleGrade: () => ({ gradeImg: '' }),
   timestampFormat: () => '',
 }))
-vi.mock('@/vendor/media/audio', () => ({
+vi.mock('@/services/media/audio', () => ({
   createAudioPlayer: () => ({
     get src() {
       return m.player.src

@@ -18,11 +18,11 @@ vi.mock('@/kit/feedback', () => ({
   showLoading: m.showLoading,
   hideLoading: m.hideLoading,
 }))
-vi.mock('@/vendor/statistics', () => ({ statistics: () => ({ report: m.report }) }))
+vi.mock('@/services/statistics', () => ({ statistics: () => ({ report: m.report }) }))
 
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { setFaceCheck } from '@/vendor/faceCheck'
-import { createFakeFaceCheck, type FakeFaceCheck } from '@/vendor/faceCheck/fake'
+import { setFaceCheck } from '@/services/faceCheck'
+import { createFakeFaceCheck, type FakeFaceCheck } from '@/services/faceCheck/fake'
 import { ID_CARD_PATTERN, REAL_NAME_PATTERN, cloudErrorText, verifyRealName } from './realNameCheck'
 
 const FORM = { realName: '张三', realIdcard: '11010519900307123x' }

@@ -5,7 +5,7 @@ import { countUsage } from '@/common/usageCounter'
 import { hideLoading, showLoading, showToast } from '@/kit/feedback'
 import { GETUSERINFO } from '@/mixin/login'
 import { storedUser } from '@/store/user'
-import { faceCheck, type CloudFunctionError, type FaceVerifySuccess } from '@/vendor/faceCheck'
+import { faceCheck, type CloudFunctionError, type FaceVerifySuccess } from '@/services/faceCheck'
 
 export const REAL_NAME_PATTERN = /^[\u4e00-\u9fa5_a-zA-Z0-9]+$/
 export const ID_CARD_PATTERN =

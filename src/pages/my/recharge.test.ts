@@ -24,9 +24,9 @@ vi.mock('@/mixin/helpers', () => ({
 
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
-import { setPayment } from '@/vendor/payment'
-import { createFakePayment, type FakePayment } from '@/vendor/payment/fake'
-import { setStatistics } from '@/vendor/statistics'
+import { setPayment } from '@/services/payment'
+import { createFakePayment, type FakePayment } from '@/services/payment/fake'
+import { setStatistics } from '@/services/statistics'
 import Recharge from './recharge.vue'
 
 const PACKAGES = [

@@ -21,7 +21,7 @@ vi.mock('@/common/request', () => {
 })
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back, getCurrentPages: () => [] }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
-vi.mock('@/vendor/media', () => ({
+vi.mock('@/services/media', () => ({
   createRecorder: () => ({
     start: m.rec.start,
     stop: m.rec.stop,

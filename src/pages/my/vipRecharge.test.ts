@@ -28,9 +28,9 @@ vi.mock('@/mixin/helpers', () => ({
 
 import { clearStorage, getStorage, setStorage, storageKeys } from '@/kit/storage'
 import { openPage } from '@/kit/lifecycle.fixture'
-import { setPayment } from '@/vendor/payment'
-import { createFakePayment, type FakePayment } from '@/vendor/payment/fake'
-import { setStatistics } from '@/vendor/statistics'
+import { setPayment } from '@/services/payment'
+import { createFakePayment, type FakePayment } from '@/services/payment/fake'
+import { setStatistics } from '@/services/statistics'
 import VipRecharge from './vipRecharge.vue'
 
 const RETURN_KEY = 'chatVip10001'

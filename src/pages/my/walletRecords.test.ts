@@ -12,7 +12,7 @@ vi.mock('@/kit/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hid
 vi.mock('@/kit/navigation', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: () => [] }))
 
 import { clearStorage, getStorage } from '@/kit/storage'
-import { setStatistics } from '@/vendor/statistics'
+import { setStatistics } from '@/services/statistics'
 import { openPage, reachBottom, unloadPage } from '@/kit/lifecycle.fixture'
 import CashNote from './cashNote.vue'
 import ExchangeLog from './exchangeLog.vue'

@@ -1,7 +1,7 @@
 // The activity form's rules, kept apart from the page so each can be checked on its own.
 import { textOf } from '@/components/location/settings'
 import type { RegeoResponse } from '@/components/location/types'
-import type { MapPlace, RegeoAnswer } from '@/vendor/location/types'
+import type { MapPlace, RegeoAnswer } from '@/services/location/types'
 import { formatDate, wallClockDate } from '@/common/time'
 
 export const MAX_NAME = 50

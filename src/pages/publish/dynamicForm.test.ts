@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MapPlace } from '@/vendor/location/types'
+import type { MapPlace } from '@/services/location/types'
 import {
   checkCustomTopic,
   emptyPlace,

@@ -2,7 +2,7 @@
 import type { IntegralData } from '@/components/integralPopup/types'
 import { textOf } from '@/components/location/settings'
 import type { RegeoResponse } from '@/components/location/types'
-import type { MapPlace, RegeoAnswer } from '@/vendor/location/types'
+import type { MapPlace, RegeoAnswer } from '@/services/location/types'
 
 export const MAX_CONTENT = 252
 export const MAX_IMAGES = 9

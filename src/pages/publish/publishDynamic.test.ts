@@ -38,7 +38,7 @@ vi.mock('@/kit/navigation', () => ({
   getCurrentPages: () => [],
 }))
 vi.mock('@/common/usageCounter', () => ({ countUsage: m.count }))
-vi.mock('@/vendor/location/local', () => ({
+vi.mock('@/services/location/local', () => ({
   location: { getLocation: m.locate, reverseGeocode: m.regeo, searchPlaces: m.search },
 }))
 vi.mock('@/kit/app', () => ({

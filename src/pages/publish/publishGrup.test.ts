@@ -38,7 +38,7 @@ vi.mock('@/kit/navigation', () => ({
 }))
 vi.mock('@/mixin/helpers', async (orig) => ({ ...(await orig<object>()), goToHref: m.goTo }))
 vi.mock('@/common/usageCounter', () => ({ countUsage: m.count }))
-vi.mock('@/vendor/location/local', () => ({
+vi.mock('@/services/location/local', () => ({
   location: { getLocation: m.locate, reverseGeocode: m.regeo, searchPlaces: vi.fn() },
 }))
 vi.mock('@/kit/app', () => ({ getApp: () => ({ globalData: {}, methods: {} }) }))

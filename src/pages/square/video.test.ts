@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, setStorage } from '@/kit/storage'
 import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
-import { setLegacyVendor } from '@/vendor/legacyCall'
-import { createFakeLegacyVendor, type FakeLegacyVendor } from '@/vendor/legacyCall/fake'
+import { setLegacyVendor } from '@/services/legacyCall'
+import { createFakeLegacyVendor, type FakeLegacyVendor } from '@/services/legacyCall/fake'
 import Video from './video.vue'
 
 const m = vi.hoisted(() => ({ tab: vi.fn(), post: vi.fn() }))

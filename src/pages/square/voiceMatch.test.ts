@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
-import { setStatistics, type StatisticsService } from '@/vendor/statistics'
+import { setStatistics, type StatisticsService } from '@/services/statistics'
 import VoiceMatch from './voiceMatch.vue'
 import { TIMEOUT_TEXT } from './matchFlow'
 
@@ -22,7 +22,7 @@ vi.mock('@/common/request', () => ({ request: { post: m.post } }))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back, redirectTo: m.redirect, switchTab: m.tab }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showToast: m.iconToast }))
-vi.mock('@/vendor/media', () => ({
+vi.mock('@/services/media', () => ({
   createAudioPlayer: () => ({ ...m.player, onError: () => {}, onPlay: () => {}, onEnded: () => {} }),
 }))
 

@@ -30,7 +30,7 @@ vi.mock('@/mixin/helpers', () => ({
   isAvatarp: (p: string) => (p ? '/cdn/' + p.replace(/^\//, '') : ''),
   checkOpenGPSPagesByAndroid: vi.fn(),
 }))
-vi.mock('@/vendor/location/local', () => ({ location: { authorisation: m.auth, getLocation: m.locate } }))
+vi.mock('@/services/location/local', () => ({ location: { authorisation: m.auth, getLocation: m.locate } }))
 
 type Fields = Record<string, unknown>
 const users = (from: number, n: number, city = '') =>

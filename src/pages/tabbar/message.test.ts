@@ -38,7 +38,7 @@ vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav, navigateBack: vi.fn() })
 vi.mock('@/kit/feedback', () => ({ showModal: m.modal, showToast: vi.fn(), CONFIRM_RED: 'red' }))
 vi.mock('@/mixin/redDot', () => ({ setTabRead: m.tabRead }))
 vi.mock('@/common/usageCounter', () => ({ countUsage: m.count }))
-vi.mock('@/vendor/messaging', () => ({
+vi.mock('@/services/messaging', () => ({
   getIm: () => ({ pinConversation: m.pin, deleteConversation: m.del }),
 }))
 

@@ -37,7 +37,7 @@ vi.mock('@/kit/device', async (orig) => ({
   openURL: m.openURL,
   setClipboardData: m.copy,
 }))
-vi.mock('@/vendor/media', () => ({ chooseImage: m.pick }))
+vi.mock('@/services/media', () => ({ chooseImage: m.pick }))
 vi.mock('@/mixin/redDot', () => ({ isNewChat: vi.fn(() => 0) }))
 vi.mock('@/common/usageCounter', () => ({ countUsage: m.count }))
 

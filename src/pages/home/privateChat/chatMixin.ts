@@ -17,7 +17,7 @@ import { showToast } from '@/kit/feedback'
 import { TUICallKit_CALL } from '@/mixin/calls'
 import { isAvatarp } from '@/mixin/helpers'
 import type { UserRecord } from '@/types/user'
-import type { CallStateEvent } from '@/vendor/callKit'
+import type { CallStateEvent } from '@/services/callKit'
 
 export const SEND_WINDOW_MS = 440
 export const SCROLL_DELAY_MS = 500

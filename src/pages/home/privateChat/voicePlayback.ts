@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ShowMsgModel } from '@/common/msgCodec'
 import { readVoice } from '@/common/msgCodec'
-import { createAudioPlayer, type AudioPlayer } from '@/vendor/media/audio'
+import { createAudioPlayer, type AudioPlayer } from '@/services/media/audio'
 
 export interface ChatAudio {
   player: AudioPlayer

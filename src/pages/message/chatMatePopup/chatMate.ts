@@ -1,7 +1,7 @@
 // The match popup's announcement sound: a number of rounds of the notification sound and a
 // vibration, 900 ms apart.
 import { getSystemInfoSync, vibrateLong } from '@/kit/device'
-import { playNotifySound } from '@/vendor/banner'
+import { playNotifySound } from '@/services/banner'
 
 export const VOICE_TEXT = '小助手为你匹配到了\n默契度非常高的异性耶！'
 export const CARD_DELAY_MS = 3000

@@ -7,7 +7,7 @@ import ChatMatePopup from './chat_mate_popup.vue'
 const m = vi.hoisted(() => ({ back: vi.fn(), nav: vi.fn(), sound: vi.fn(), vibrate: vi.fn() }))
 vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back, navigateTo: m.nav }))
-vi.mock('@/vendor/banner', () => ({ playNotifySound: m.sound }))
+vi.mock('@/services/banner', () => ({ playNotifySound: m.sound }))
 vi.mock('@/kit/device', async (orig) => ({
   ...(await orig<typeof import('@/kit/device')>()),
   vibrateLong: m.vibrate,

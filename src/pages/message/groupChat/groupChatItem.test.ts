@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ShowMsgModel } from '@/common/msgCodec'
 
-vi.mock('@/vendor/media/preview', () => ({ previewImage: vi.fn() }))
+vi.mock('@/services/media/preview', () => ({ previewImage: vi.fn() }))
 vi.mock('@/mixin/helpers', async (orig) => ({
   ...(await orig<typeof import('@/mixin/helpers')>()),
   isAvatarp: (v: unknown) => (typeof v === 'string' && v ? 'cdn:' + v : ''),

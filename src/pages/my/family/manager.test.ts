@@ -22,7 +22,7 @@ vi.mock('@/common/request', () => {
 })
 vi.mock('@/kit/navigation', () => ({ navigateTo: m.nav, navigateBack: m.back, getCurrentPages: () => [] }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/vendor/media', () => ({ chooseImage: m.pick }))
+vi.mock('@/services/media', () => ({ chooseImage: m.pick }))
 
 const row = (id: number, state?: number) => ({ id, name: `家族${id}`, short_desc: '宣言', state })
 

@@ -30,7 +30,7 @@ vi.mock('@/kit/feedback', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/vendor/media', () => ({ chooseImage: m.pick }))
+vi.mock('@/services/media', () => ({ chooseImage: m.pick }))
 
 let w: VueWrapper
 async function openSetting(self?: { identity: number }, extra: Record<string, unknown> = {}): Promise<void> {

@@ -1,7 +1,7 @@
 // The voice signature player of a profile: one audio player, play/stop on tap, a seconds countdown
 // while it plays, and back to stopped on end, error, opening a post or leaving the page.
 import { ref } from 'vue'
-import { createAudioPlayer, type AudioPlayer } from '@/vendor/media/audio'
+import { createAudioPlayer, type AudioPlayer } from '@/services/media/audio'
 
 export function useVoiceSignature(make: () => AudioPlayer = () => createAudioPlayer()) {
   const player = make()

@@ -17,9 +17,9 @@ vi.mock('@/kit/navigation', () => ({ switchTab: m.tab, getCurrentPages: () => []
 vi.mock('@/mixin/helpers', () => ({ goToHref: m.href, getSystemInfo: () => 'dev-1' }))
 
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import { setStatistics } from '@/vendor/statistics'
-import { setPayment } from '@/vendor/payment'
-import { createFakePayment, type FakePayment } from '@/vendor/payment/fake'
+import { setStatistics } from '@/services/statistics'
+import { setPayment } from '@/services/payment'
+import { createFakePayment, type FakePayment } from '@/services/payment/fake'
 import { followPayReturn, orderFields, runPayment } from './payFlow'
 
 let wallet: FakePayment

@@ -8,7 +8,7 @@ import { showToast } from '@/kit/feedback'
 import { switchTab } from '@/kit/navigation'
 import { getSystemInfo, goToHref } from '@/mixin/helpers'
 import { storedUser } from '@/store/user'
-import { PAY_APP_MISSING, PAY_CANCELLED, isPayFailure, payment, type PayProvider } from '@/vendor/payment'
+import { PAY_APP_MISSING, PAY_CANCELLED, isPayFailure, payment, type PayProvider } from '@/services/payment'
 
 export type PayType = PayProvider
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
-import type { LocationAuthorisation, LocationService, Position } from '@/vendor/location/types'
+import type { LocationAuthorisation, LocationService, Position } from '@/services/location/types'
 import { createHomePosition } from './homePosition'
 
 const m = vi.hoisted(() => ({ gps: vi.fn(), update: vi.fn() }))
 vi.mock('@/mixin/helpers', () => ({ checkOpenGPSPagesByAndroid: m.gps }))
 vi.mock('@/mixin/login', () => ({ updateUserInfo: m.update }))
-vi.mock('@/vendor/location/local', () => ({ location: {} }))
+vi.mock('@/services/location/local', () => ({ location: {} }))
 
 const SZ: Position = {
   longitude: 114.05,

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { getStorage, setStorage } from '@/kit/storage'
 import { checkOpenGPSPagesByAndroid } from '@/mixin/helpers'
 import { updateUserInfo } from '@/mixin/login'
-import type { LocationService } from '@/vendor/location/types'
+import type { LocationService } from '@/services/location/types'
 import { NO_CITY } from './homeLists'
 
 export const LOCAL_INFO_KEY = 'localInfo'
@@ -47,7 +47,7 @@ export interface HomePositionOptions {
 export function createHomePosition(opts: HomePositionOptions) {
   // The position code (and its coordinate conversion) is fetched when first needed, not with the tab.
   const service = (): Promise<LocationService> =>
-    opts.location ? Promise.resolve(opts.location) : import('@/vendor/location/local').then((m) => m.location)
+    opts.location ? Promise.resolve(opts.location) : import('@/services/location/local').then((m) => m.location)
   const state = reactive({
     region: NO_CITY,
     longitude: '' as number | string,

@@ -35,7 +35,7 @@ const setTabRead = vi.fn()
 vi.mock('@/mixin/redDot', () => ({ setTabRead: (...a: unknown[]) => setTabRead(...a) }))
 const chooseLocation = vi.fn()
 const openLocation = vi.fn()
-vi.mock('@/vendor/location/placePicker', () => ({
+vi.mock('@/services/location/placePicker', () => ({
   chooseLocation: () => chooseLocation(),
   openLocation: (...a: unknown[]) => openLocation(...a),
 }))

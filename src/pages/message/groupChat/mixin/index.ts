@@ -16,7 +16,7 @@ import { currentUserId, GETUSERINFO } from '@/mixin/login'
 import { setTabRead } from '@/mixin/redDot'
 import { storedToken } from '@/store/user'
 import type { UserRecord } from '@/types/user'
-import { chooseLocation, openLocation } from '@/vendor/location/placePicker'
+import { chooseLocation, openLocation } from '@/services/location/placePicker'
 import { groupRow, sameId } from '../rows'
 
 export const WORLD_GROUP = 2

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, findPage, isTabPage, pages, routeOf, tabBar } from './pages'
+import { ENTRY_PAGE, findPage, isTabPage, pages, routeOf, tabBar } from './routes'
 
 describe('page registry', () => {
   it('holds 106 unique routes with the entry page first', () => {

@@ -2,7 +2,7 @@
 import { config } from '@/config'
 import { getSystemInfoSync } from '@/kit/device'
 import { navigateTo } from '@/kit/navigation'
-import { UPGRADE_POPUP_ROUTE } from '@/pages'
+import { UPGRADE_POPUP_ROUTE } from '@/routes'
 import {
   LATEST_VERSION_MESSAGE,
   type UpgradeCenter,
