@@ -1,26 +1,7 @@
 import { isAvatarp } from '@/mixin/helpers'
+import type { DynamicRecord } from '@/types/post'
 
-/** One post as /dynamic/list and /dynamic/getDetail return it. */
-export interface DynamicRecord {
-  id: number
-  uid: number
-  avatar: string
-  nickname: string
-  content: string
-  /** Image paths joined by ","; "" when none. */
-  images: string
-  /** Video addresses joined by ","; "" when none. */
-  video: string
-  /** Topic titles joined by ","; "" when none. */
-  topic: string
-  createtime: number
-  is_like: boolean
-  likeCount: number
-  commentCount: number
-  province?: string
-  city?: string
-  [k: string]: unknown
-}
+export type { DynamicRecord } from '@/types/post'
 
 export interface DynamicProps {
   avatar?: string

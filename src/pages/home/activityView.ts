@@ -1,30 +1,9 @@
 // How an activity's answer is shown: its times, its photos and the sign-up button.
-import type { ActivityRecord } from '@/components/ztList/types'
+import type { ActivityJoinUser, ActivityRecord } from '@/types/post'
 
-/** One sign-up of an activity. */
-export interface JoinUser {
-  uid: number | string
-  avatar?: string
-  nickname?: string
-  /** 0 a woman. */
-  gender?: number | string
-  age?: number | string
-  /** Unix seconds. */
-  createtime?: number | string
-}
-
-export interface ActivityDetail extends ActivityRecord {
-  detail?: string
-  starttime?: number | string
-  endtime?: number | string
-  male_count?: number | string
-  female_count?: number | string
-  address?: string
-  joinCount?: number | string
-  is_join?: unknown
-  createtime?: number | string
-  joinuser?: JoinUser[]
-}
+export type JoinUser = ActivityJoinUser
+/** The detail answer is the list row with its sign-ups. */
+export type ActivityDetail = ActivityRecord
 
 /** The activity's group, as a sign-up answers it. */
 export interface EntryAnswer {

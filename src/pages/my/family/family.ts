@@ -5,48 +5,11 @@ import { appEventBus } from '@/kit/eventBus'
 import { showToast } from '@/kit/feedback'
 import { navigateBack } from '@/kit/navigation'
 import { showTextLimit } from '@/mixin/helpers'
+import type { FamilyRecord, FamilyUser } from '@/types/family'
+import { isRecord, recordsOf, textOf } from '@/types/readers'
 import { familyTables, type JoinRuleRow, type Menu, type MenuName } from './familyTables'
 
-export interface FamilyUser {
-  uid: number | string
-  nickname?: string
-  avatar?: string
-  identity?: number | string
-}
-
-export interface JoinCondition {
-  wealth?: unknown
-  charm?: unknown
-  age_max?: unknown
-  age_mix?: unknown
-  city?: unknown
-  gender?: unknown
-}
-
-export interface FamilyRecord {
-  id: number | string
-  name?: string
-  logo?: string
-  logo_mix?: string
-  short_desc?: string
-  notice?: string
-  group_id?: string
-  status?: number
-  count?: number
-  wealth?: number
-  charm?: number
-  ranking?: number
-  ranking_last?: number
-  ranking_time?: { number_last?: unknown; number_next?: unknown }
-  is_reward?: number
-  is_signin?: number
-  users?: FamilyUser[]
-  self?: { identity?: number | string }
-  join_condition?: JoinCondition
-  is_examine?: number
-  state?: number
-  [k: string]: unknown
-}
+export type { FamilyRecord, FamilyUser, JoinCondition } from '@/types/family'
 
 export const FAMILY_UPDATE_EVENT = 'family_manager_data_update'
 export const DETAIL_ROUTE = 'pages/my/family/detail'
@@ -69,7 +32,7 @@ export function memberRoleText(identity: unknown): string {
 }
 
 export function isFamilyRecord(v: unknown): v is FamilyRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'id' in v
+  return isRecord(v) && 'id' in v
 }
 
 /** GET /family/detail; any refusal closes the page and explains it a little later. */
@@ -102,14 +65,9 @@ export function fillAdministrators(users: FamilyUser[] | undefined): void {
   })
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 // The first five users as cards; a server list may hold nulls or fields of the wrong type.
 function userCards(users: unknown) {
-  return (Array.isArray(users) ? users : [])
-    .filter((u): u is FamilyUser => typeof u === 'object' && u !== null && !Array.isArray(u))
+  return recordsOf<FamilyUser>(users)
     .slice(0, 5)
     .map((u) => ({
       avatar: typeof u.avatar === 'string' ? u.avatar : '',

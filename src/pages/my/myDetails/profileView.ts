@@ -1,4 +1,5 @@
 // What the profile page derives from a user record: frame, level, medals, album and ids.
+import { flagOf, photoPaths as albumPaths } from '@/types/readers'
 import type { LevelProgress, UserRecord, VipInfo } from '@/types/user'
 
 export interface Medal {
@@ -94,12 +95,7 @@ export function medalIcon(m: Medal): string {
 }
 
 /** Photo paths of the album; items are `{image}` records (older ones plain paths). */
-export function photoPaths(u: ProfileRecord): string[] {
-  if (!Array.isArray(u.photo)) return []
-  return u.photo
-    .map((p) => (typeof p === 'string' ? p : typeof p?.image === 'string' ? p.image : ''))
-    .filter(Boolean)
-}
+export const photoPaths = (u: ProfileRecord): string[] => albumPaths(u.photo)
 
 /** The id shown and copied: `uuid`, else `id`. */
 export function shownId(u: ProfileRecord): string {
@@ -109,9 +105,7 @@ export function shownId(u: ProfileRecord): string {
 }
 
 /** The server sends the flag as a boolean or as 1/0. */
-export function isFollowed(v: unknown): boolean {
-  return v === true || v === 1 || v === '1'
-}
+export const isFollowed = flagOf
 
 /** Two-digit seconds of a countdown. */
 export function twoDigits(n: number): string {

@@ -1,17 +1,7 @@
 // Coin packages of GET /product/gold and what a package card says about its bonuses.
+import type { GoldPackage } from '@/types/wallet'
 
-export interface GoldPackage {
-  id: number | string
-  num: number | string
-  price: number | string
-  firstpay: number | string
-  send_num: number | string
-  /** 1: a product for `product_num` days comes with it; 2: a product comes with it. */
-  send_more?: number | string
-  product_num?: number | string
-  product?: { name?: string } | null
-  [k: string]: unknown
-}
+export type { GoldPackage } from '@/types/wallet'
 
 function num(v: unknown): number {
   const n = Number(v)
