@@ -15,7 +15,8 @@ export interface DynamicRecord {
   /** Topic titles joined by ","; "" when none. */
   topic: string
   createtime: number
-  is_like: boolean
+  /** The viewer likes the post; some answers send 1/0. */
+  is_like: boolean | number
   likeCount: number
   commentCount: number
   province?: string

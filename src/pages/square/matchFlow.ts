@@ -2,6 +2,8 @@
 // counters, the countdown text and the one countdown handle of the app.
 import { countUsage } from '@/common/usageCounter'
 import { isAvatarp } from '@/mixin/helpers'
+import type { MatchCallData } from '@/types/message'
+import { recordOf, textOf } from '@/types/readers'
 
 /** 0 voice, 1 video: the kind the user picked. */
 export type MatchType = 0 | 1
@@ -86,14 +88,10 @@ export interface MatchPartner {
 }
 
 export function partnerOf(envelope: unknown): MatchPartner | undefined {
-  const data =
-    typeof envelope === 'object' && envelope !== null ? (envelope as { data?: unknown }).data : undefined
-  const info =
-    typeof data === 'object' && data !== null ? (data as { userInfo?: unknown }).userInfo : undefined
-  if (typeof info !== 'object' || info === null) return undefined
-  const u = info as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-  const id = text(u.id)
+  const data = recordOf<MatchCallData>(recordOf(envelope)?.data)
+  const u = recordOf(data?.userInfo)
+  if (!u) return undefined
+  const id = textOf(u.id)
   if (!id) return undefined
-  return { id, nickName: text(u.nickName), avatar: text(u.avatar) }
+  return { id, nickName: textOf(u.nickName), avatar: textOf(u.avatar) }
 }

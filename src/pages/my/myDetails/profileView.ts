@@ -1,23 +1,12 @@
 // What the profile page derives from a user record: frame, level, medals, album and ids.
 import { flagOf, photoPaths as albumPaths } from '@/types/readers'
-import type { LevelProgress, UserRecord, VipInfo } from '@/types/user'
+import type { LevelProgress, MedalItem, UserRecord, VipInfo } from '@/types/user'
 
-export interface Medal {
-  is_activation?: number | string
-  icon_mix?: string
-  icon_no_mix?: string
-  [k: string]: unknown
-}
+export type Medal = MedalItem
 
 export interface ProfileRecord extends UserRecord {
-  my_style_img?: string
-  distance?: string
   charm?: Medal[]
   wealth?: Medal[]
-  photo?: ({ image?: string } | string)[]
-  audio_bio?: string
-  audio_time?: string | number
-  is_follow?: boolean | number | string
 }
 
 export const DEFAULT_COVER = '/static/my/my-style-img.png'
