@@ -21,7 +21,6 @@ export interface DynamicRecord {
   commentCount: number
   province?: string
   city?: string
-  [k: string]: unknown
 }
 
 /** A two-level comment of POST /dynamic/commentList; replies have no further level. */

@@ -1,10 +1,9 @@
-// Shapes of user records as the API server returns them. Fields beyond these pass through.
+// Shapes of user records as the API server returns them.
 
 export interface VipPrivilege {
   status: number
   file?: string
   image_g?: string
-  [k: string]: unknown
 }
 
 export interface VipInfo {
@@ -12,7 +11,6 @@ export interface VipInfo {
   expiretime?: number
   vip?: { name?: string; image?: string }
   privilege?: VipPrivilege[]
-  [k: string]: unknown
 }
 
 export interface LevelProgress {
@@ -23,7 +21,6 @@ export interface LevelProgress {
   bg_img?: string
   experience_curr?: number
   experience_next?: number
-  [k: string]: unknown
 }
 
 /** A medal of the level walls. */
@@ -31,7 +28,6 @@ export interface MedalItem {
   is_activation?: number | string
   icon_mix?: string
   icon_no_mix?: string
-  [k: string]: unknown
 }
 
 /** An album photo; older records hold bare paths (read them with `photoPaths`). */
@@ -94,7 +90,6 @@ export interface UserRecord {
   is_black?: boolean | number | string
   distance?: string
   handle?: { notename?: string; [k: string]: unknown } | null
-  [k: string]: unknown
 }
 
 export interface Envelope<T = unknown> {
@@ -107,5 +102,4 @@ export interface PageResult<T> {
   data: T[]
   total: number
   last_page: number
-  [k: string]: unknown
 }
