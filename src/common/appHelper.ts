@@ -10,7 +10,6 @@ import {
 
 export interface FeedbackOptions {
   mask?: boolean
-  [k: string]: unknown
 }
 
 const pad = (n: number): string => (n < 10 ? '0' + n : String(n))

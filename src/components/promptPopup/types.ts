@@ -7,7 +7,6 @@ export interface PromptInfo {
   /** Unix seconds. */
   time?: number | string
   title?: string
-  [k: string]: unknown
 }
 
 export const HEIGHT_RANGE = { min: 120, max: 230 } as const

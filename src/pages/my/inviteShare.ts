@@ -7,7 +7,6 @@ export interface InviteIncome {
   gender?: number | string
   desc?: string
   invite_code?: string
-  [k: string]: unknown
 }
 
 export interface InviteRow {

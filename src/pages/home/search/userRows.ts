@@ -15,7 +15,6 @@ export interface SearchRow {
   emotion?: string
   edution_info?: string
   uid?: number | string
-  [k: string]: unknown
 }
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''

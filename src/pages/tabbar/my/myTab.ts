@@ -91,7 +91,6 @@ export interface BannerItem {
   image: string
   type: number | string
   link: string
-  [k: string]: unknown
 }
 
 function isBanner(v: unknown): v is BannerItem {
