@@ -89,7 +89,7 @@ export interface UserRecord {
   is_follow?: boolean | number | string
   is_black?: boolean | number | string
   distance?: string
-  handle?: { notename?: string; [k: string]: unknown } | null
+  handle?: { notename?: string } | null
 }
 
 export interface Envelope<T = unknown> {
