@@ -2,6 +2,7 @@
 // Pure functions, so the page stays a thin wiring of controls.
 import { handleMsgFilter, isAvatarp } from '@/mixin/helpers'
 import type { ConversationItem, GroupConversationItem } from '@/common/timFun'
+import { countOf } from '@/types/readers'
 
 type Rec = Record<string, unknown>
 
@@ -51,10 +52,7 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+const num = (v: unknown): number => countOf(v)
 
 /** The counts of a NoticeCounts answer (`code` 1 only); undefined leaves the previous state. */
 export function noticesFromAnswer(answer: unknown): NoticeState | undefined {
