@@ -3,7 +3,7 @@ import type { Id } from './readers'
 
 /** A row of GET /user/incomeList. */
 export interface LedgerRow {
-  id: Id
+  id?: Id
   memo?: string
   gold?: number | string
   /** Bonus coins of a recharge. */
@@ -12,24 +12,27 @@ export interface LedgerRow {
   money?: number | string
   /** Balance of the ledger's currency after the entry. */
   after?: number | string
-  createtime: number
+  /** Unix seconds. */
+  createtime?: number | string
 }
 
 /** A row of GET /shop/getBuyList; `status` 0 waiting, 1 passed, 2 refused. */
 export interface ExchangeRow {
+  id?: Id
   goods_img?: string
   goods_title?: string
   price?: number | string
   status?: number | string
-  createtime: number
+  createtime?: number | string
 }
 
 /** A row of GET /user/getWithdrawal; `status` 0 waiting, 1 paid out, 2 refused. */
 export interface WithdrawalRow {
+  id?: Id
   desc?: string
   money?: number | string
   status?: number | string
-  createtime: number
+  createtime?: number | string
 }
 
 /** A payout account of GET /user/getBank. */
