@@ -23,15 +23,15 @@ export interface DynamicRecord {
   city?: string
 }
 
-/** A two-level comment of POST /dynamic/commentList; replies have no further level. */
+/** One comment of a post as /dynamic/commentList returns it; replies have no further level. */
 export interface CommentRecord {
-  id: Id
-  uid: Id
-  dynamic_id?: Id
+  id: number
+  uid: number
+  dynamic_id: number
   content: string
   /** Unix seconds. */
   createtime: number
-  user?: { id?: Id; nickname?: string; avatar?: string }
+  user: { id: number; nickname: string; avatar: string }
   childlist?: CommentRecord[]
 }
 
