@@ -6,12 +6,10 @@ import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
 import { OUTAPP } from '@/mixin/login'
 import { storedToken } from '@/store/user'
+import type { GroupRecord } from '@/types/group'
 
-export interface WorldGroup {
-  id?: number | string
-  group_id?: string
-  groupname?: string
-}
+/** The world group as GET /group/getCommonChat answers it. */
+export type WorldGroup = Partial<Pick<GroupRecord, 'id' | 'group_id' | 'groupname'>>
 
 export const LOGIN_DELAY_MS = 1500
 
