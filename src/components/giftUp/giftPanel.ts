@@ -12,7 +12,7 @@ import { setStorage } from '@/kit/storage'
 import { isAvatarp } from '@/mixin/helpers'
 import { GETUSERINFO, currentUserId } from '@/mixin/login'
 import type { ChatMessageRecord, GiftData } from '@/types/message'
-import { recordOf, recordsOf, sameId } from '@/types/readers'
+import { idOf, recordOf, recordsOf, sameId, textOf } from '@/types/readers'
 import type { UserRecord } from '@/types/user'
 import type { SvgaContentMode } from '@/vendor/media/svga'
 import { isShopOpener, markShopOpener, releaseShopOpener, takeShopCount } from './shopHandOff'
@@ -157,7 +157,7 @@ export function useGiftPanel(opts: GiftPanelOptions) {
 
   function succeeded(gift: GiftItem, copy: string): void {
     if (isPrivate)
-      countUsage('myGiveClickTimes' + String(gift.id), '赠送礼物', `用户赠送〔${String(gift.name)}〕次数：`)
+      countUsage('myGiveClickTimes' + idOf(gift.id), '赠送礼物', `用户赠送〔${textOf(gift.name)}〕次数：`)
     void nextTick(() => play(gift.svga_file))
     opts.sending(currentUserId(), opts.toid(), 3, copy, false)
     state.value = MIN_COUNT
@@ -218,7 +218,7 @@ export function useGiftPanel(opts: GiftPanelOptions) {
       return
     }
     state.showStatus = false
-    if (res?.data !== null && res?.data !== undefined) succeeded(gift, `${text}?${String(to.nickname ?? '')}`)
+    if (res?.data !== null && res?.data !== undefined) succeeded(gift, `${text}?${textOf(to.nickname)}`)
     else void refused(res?.msg)
   }
 
@@ -263,7 +263,7 @@ export function useGiftPanel(opts: GiftPanelOptions) {
     }
     chooserListener = fn
     appEventBus.on('handleGetUserVal', fn)
-    navigateTo(CHOOSER_ROUTE, { toid: String(opts.otherinfo().id ?? '') })
+    navigateTo(CHOOSER_ROUTE, { toid: idOf(opts.otherinfo().id) })
   }
 
   const onOpen = (): void => void open()

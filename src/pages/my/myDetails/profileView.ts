@@ -1,5 +1,5 @@
 // What the profile page derives from a user record: frame, level, medals, album and ids.
-import { flagOf, photoPaths as albumPaths } from '@/types/readers'
+import { flagOf, idOf, photoPaths as albumPaths } from '@/types/readers'
 import type { LevelProgress, MedalItem, UserRecord, VipInfo } from '@/types/user'
 
 export type Medal = MedalItem
@@ -88,9 +88,7 @@ export const photoPaths = (u: ProfileRecord): string[] => albumPaths(u.photo)
 
 /** The id shown and copied: `uuid`, else `id`. */
 export function shownId(u: ProfileRecord): string {
-  if (u.uuid !== undefined && u.uuid !== null && u.uuid !== '') return String(u.uuid)
-  if (u.id !== undefined && u.id !== null) return String(u.id)
-  return ''
+  return idOf(u.uuid) || idOf(u.id)
 }
 
 /** The server sends the flag as a boolean or as 1/0. */

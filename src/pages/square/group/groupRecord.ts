@@ -1,6 +1,7 @@
 // A group as the API returns it, and which of its two ids goes where: the server `id` for joins
 // and the chat's `toid`, the messaging `group_id` for everything the messaging service mirrors.
 import type { GroupRecord } from '@/types/group'
+import { idOf, textOf } from '@/types/readers'
 
 export type { GroupCategory, GroupListData, GroupMemberCard, GroupRecord } from '@/types/group'
 
@@ -48,9 +49,9 @@ export function groupChatQuery(
   withType = false,
 ): Record<string, string> {
   const q: Record<string, string> = {
-    toid: String(g.id),
-    title: String(g.groupname ?? ''),
-    group_id: String(g.group_id ?? ''),
+    toid: idOf(g.id),
+    title: textOf(g.groupname),
+    group_id: idOf(g.group_id),
   }
   if (withType && g.group_type !== undefined && g.group_type !== null) q.group_type = String(g.group_type)
   return q
