@@ -65,6 +65,7 @@ describe('readers of fields that come in several shapes', () => {
 
   it.each([
     ['a.png,b.png', ['a.png', 'b.png']],
+    [' a.png , ,b.png,', ['a.png', 'b.png']],
     ['', []],
     ['undefined', []],
     [undefined, []],

@@ -49,11 +49,14 @@ export function flagOf(v: unknown): boolean {
   return v === true || v === 1 || v === '1'
 }
 
-/** A ","-joined text (or a list of texts); empty, missing and the text "undefined" give none. */
+/** A ","-joined text (or a list of texts) without its empty entries; the text "undefined" gives none. */
 export function commaList(v: unknown): string[] {
   if (Array.isArray(v)) return v.filter((p): p is string => typeof p === 'string' && p !== '')
-  if (typeof v !== 'string' || v === '' || v === 'undefined') return []
-  return v.split(',')
+  if (typeof v !== 'string' || v === 'undefined') return []
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 }
 
 /** The path of one album item: an {id, image} row or, in older records, a bare path. */

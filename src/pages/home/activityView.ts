@@ -1,5 +1,6 @@
 // How an activity's answer is shown: its times, its photos and the sign-up button.
 import type { ActivityJoinUser, ActivityRecord } from '@/types/post'
+import { commaList } from '@/types/readers'
 
 export type JoinUser = ActivityJoinUser
 /** The detail answer is the list row with its sign-ups. */
@@ -75,15 +76,7 @@ export function signupButton(a: Pick<ActivityDetail, 'is_join' | 'state'>): Sign
 }
 
 /** The photo paths of an answer: a list, or one comma-joined text (the own-activities list). */
-export function bannerPaths(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((p): p is string => typeof p === 'string' && p !== '')
-  if (typeof value === 'string')
-    return value
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-  return []
-}
+export const bannerPaths = (value: unknown): string[] => commaList(value)
 
 export function isEntryAnswer(data: unknown): data is EntryAnswer {
   if (!data || typeof data !== 'object') return false
