@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  codeOf,
   commaList,
   countOf,
   flagOf,
@@ -27,6 +28,21 @@ describe('readers of fields that come in several shapes', () => {
     ['record', { id: 1 }, { text: '', count: 0, id: '' }],
   ])('%s', (_, v, want) => {
     expect({ text: textOf(v), count: countOf(v), id: idOf(v) }).toEqual(want)
+  })
+
+  it.each([
+    [2, 2],
+    ['2', 2],
+    [' 4 ', 4],
+    [0, 0],
+    ['0', 0],
+    ['', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    ['x', undefined],
+    [true, undefined],
+  ])('codeOf(%j) is %s: a missing code is no code, not 0', (v, want) => {
+    expect(codeOf(v)).toBe(want)
   })
 
   it('an unreadable count falls back to the given value, a real 0 does not', () => {

@@ -32,6 +32,14 @@ export function countOf(v: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback
 }
 
+/** A code (role, kind, state) as a number or numeric text; anything else, "" and null too, gives undefined. */
+export function codeOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v !== 'string' || v.trim() === '') return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
 /** An id as text ("" when missing); ids travel as numbers or as numeric text. */
 export function idOf(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''

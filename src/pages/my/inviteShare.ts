@@ -2,6 +2,7 @@
 // link that carries the invitation code.
 import { config } from '@/config'
 import { SCENE_SESSION, SHARE_WEB_PAGE, type ShareRequest, type ShareScene } from '@/vendor/share'
+import { codeOf } from '@/types/readers'
 
 export interface InviteIncome {
   gender?: number | string
@@ -29,7 +30,7 @@ const TEXTS: Record<0 | 1, ShareTexts> = {
   1: { title: '真实交友，快速脱单', summary: '快来，这里有很多漂亮的小姐姐，邂逅让你心动的那个TA' },
 }
 
-export const isMan = (gender: unknown): boolean => gender !== '' && gender !== null && Number(gender) === 1
+export const isMan = (gender: unknown): boolean => gender !== '' && gender !== null && codeOf(gender) === 1
 
 export function shareTexts(gender: unknown): ShareTexts {
   return TEXTS[isMan(gender) ? 1 : 0]

@@ -3,7 +3,7 @@
 import { countUsage } from '@/common/usageCounter'
 import { isAvatarp } from '@/mixin/helpers'
 import type { MatchCallData } from '@/types/message'
-import { recordOf, textOf } from '@/types/readers'
+import { codeOf, recordOf, textOf } from '@/types/readers'
 
 /** 0 voice, 1 video: the kind the user picked. */
 export type MatchType = 0 | 1
@@ -26,7 +26,7 @@ export const TITLES: Readonly<Record<MatchType, string>> = { 0: '语音速配', 
 
 /** The query text as a match type; anything but 1 is voice, as the start request reads it. */
 export function matchTypeOf(value: unknown): MatchType {
-  return Number(value) === 1 ? 1 : 0
+  return codeOf(value) === 1 ? 1 : 0
 }
 
 export function startTypeOf(type: MatchType): 'audio' | 'video' {

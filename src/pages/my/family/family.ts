@@ -6,7 +6,7 @@ import { showToast } from '@/kit/feedback'
 import { navigateBack } from '@/kit/navigation'
 import { showTextLimit } from '@/mixin/helpers'
 import type { FamilyRecord, FamilyUser } from '@/types/family'
-import { isRecord, recordsOf, textOf } from '@/types/readers'
+import { codeOf, isRecord, recordsOf, textOf } from '@/types/readers'
 import { familyTables, type JoinRuleRow, type Menu, type MenuName } from './familyTables'
 
 export type { FamilyRecord, FamilyUser, JoinCondition } from '@/types/family'
@@ -88,7 +88,7 @@ export type JoinAction = 'visit' | 'apply' | 'none'
 export function joinButton(row: FamilyRecord, hasOwnFamily: boolean): { label: string; action: JoinAction } {
   if (hasOwnFamily) return { label: '拜访>>', action: 'visit' }
   const state = row.state
-  if (state === undefined || state === null || Number(state) === 2) return { label: '+加入', action: 'apply' }
+  if (state === undefined || state === null || codeOf(state) === 2) return { label: '+加入', action: 'apply' }
   if (Number(state) === 0) return { label: '已申请', action: 'none' }
   return { label: '拜访>>', action: 'none' }
 }
@@ -116,7 +116,7 @@ const REWARD_RUNNING: RewardButton = { label: '赛季中', img: '/static/family/
 /** The reward button after a load: other states keep whatever it showed before. */
 export function rewardButton(isReward: unknown, before: RewardButton): RewardButton {
   if (Number(isReward) === 0 && isReward !== null && isReward !== '') return REWARD_RUNNING
-  if (Number(isReward) === 2) return REWARD_READY
+  if (codeOf(isReward) === 2) return REWARD_READY
   return before
 }
 
@@ -133,7 +133,7 @@ export function rewardText(f: FamilyRecord): string {
 /** Officers (not plain members) see the reward button while the server says it applies. */
 export function showsRewardButton(f: FamilyRecord): boolean {
   const id = f.self?.identity
-  if (id === undefined || id === null || Number(id) === 4) return false
+  if (id === undefined || id === null || codeOf(id) === 4) return false
   const r = Number(f.is_reward)
   return f.is_reward !== undefined && f.is_reward !== null && Number.isFinite(r) && r <= 2
 }
@@ -170,7 +170,7 @@ export function menuFor(f: Pick<FamilyRecord, 'self'> | undefined): Menu {
 
 /** Members below the officers, and visitors, read the notice instead of editing it. */
 export function readsNoticeOnly(f: Pick<FamilyRecord, 'self'> | undefined): boolean {
-  return !f?.self || Number(f.self.identity) === 4
+  return !f?.self || codeOf(f.self.identity) === 4
 }
 
 // ---- members ----
@@ -206,8 +206,8 @@ export const ROLE_ACTION_IDENTITY: Partial<Record<MemberAction, number>> = {
 export function splitSections<T extends { identity?: unknown }>(rows: T[]): { officers: T[]; members: T[] } {
   rows = (Array.isArray(rows) ? rows : []).filter((r) => typeof r === 'object' && r !== null)
   return {
-    officers: rows.filter((r) => Number(r.identity) !== 4),
-    members: rows.filter((r) => Number(r.identity) === 4),
+    officers: rows.filter((r) => codeOf(r.identity) !== 4),
+    members: rows.filter((r) => codeOf(r.identity) === 4),
   }
 }
 
@@ -223,7 +223,7 @@ function valueText(v: unknown): string {
 
 /** Fills the shared rule rows from the family; returns the switch and the choice. */
 export function loadJoinRule(f: FamilyRecord, rows: JoinRuleRow[] = familyTables.joinFamilyRule) {
-  const isExamine = Number(f.is_examine) === 2 ? 2 : 1
+  const isExamine = codeOf(f.is_examine) === 2 ? 2 : 1
   const cond = f.join_condition
   const choice: JoinChoice = cond ? 'custom' : 'allow'
   CONDITION_KEYS.forEach((k, i) => {

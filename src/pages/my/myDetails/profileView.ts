@@ -1,5 +1,5 @@
 // What the profile page derives from a user record: frame, level, medals, album and ids.
-import { flagOf, idOf, photoPaths as albumPaths } from '@/types/readers'
+import { codeOf, flagOf, idOf, photoPaths as albumPaths } from '@/types/readers'
 import type { LevelProgress, MedalItem, UserRecord, VipInfo } from '@/types/user'
 
 export type Medal = MedalItem
@@ -14,7 +14,7 @@ export const DEFAULT_LEVEL_BG = '/static/my/memDetails/medal-default-bg.png'
 export const HEADER_WHITE_AT = 270
 export const MEDALS_SHOWN = 5
 
-const isMan = (u: ProfileRecord) => Number(u.gender) === 1
+const isMan = (u: ProfileRecord) => codeOf(u.gender) === 1
 
 function vipOf(u: ProfileRecord): VipInfo | undefined {
   const v = u.vipInfo
@@ -39,7 +39,7 @@ export function medalListOf(u: ProfileRecord): Medal[] {
 export function frameImageOf(u: ProfileRecord): string {
   const vip = vipOf(u)
   if (vip) {
-    const item = (vip.privilege ?? []).find((p) => Number(p?.status) === 1 && !!p.image_g)
+    const item = (vip.privilege ?? []).find((p) => codeOf(p?.status) === 1 && !!p.image_g)
     return item?.image_g ?? ''
   }
   const level = Number(u.gender) === 0 ? u.charm_self : u.wealth_self
@@ -80,7 +80,7 @@ export function levelView(rec: LevelProgress | undefined): LevelView {
 }
 
 export function medalIcon(m: Medal): string {
-  return Number(m.is_activation) === 1 ? (m.icon_mix ?? '') : (m.icon_no_mix ?? '')
+  return codeOf(m.is_activation) === 1 ? (m.icon_mix ?? '') : (m.icon_no_mix ?? '')
 }
 
 /** Photo paths of the album; items are `{image}` records (older ones plain paths). */

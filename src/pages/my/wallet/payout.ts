@@ -2,7 +2,7 @@
 // both pages answer the same way.
 import { showToast } from '@/kit/feedback'
 import { redirectTo } from '@/kit/navigation'
-import { recordOf, recordsOf, textOf } from '@/types/readers'
+import { codeOf, recordOf, recordsOf, textOf } from '@/types/readers'
 import type { PayoutAccount } from '@/types/wallet'
 
 export type { IncomeInfo, PayoutAccount, TrueName } from '@/types/wallet'
@@ -27,7 +27,7 @@ export function readAccounts(data: unknown): AccountChoice {
   const choice: AccountChoice = {}
   if (rows[0]?.id !== undefined && rows[0].id !== null) choice.firstId = rows[0].id
   for (const r of rows) {
-    if (Number(r.category_type) === 2) {
+    if (codeOf(r.category_type) === 2) {
       choice.alipay = { id: r.id, bank_num: textOf(r.bank_num), bank_name: textOf(r.full_name) }
     }
   }

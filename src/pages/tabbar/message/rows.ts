@@ -2,7 +2,7 @@
 // Pure functions, so the page stays a thin wiring of controls.
 import { handleMsgFilter, isAvatarp } from '@/mixin/helpers'
 import type { ConversationItem, GroupConversationItem } from '@/common/timFun'
-import { countOf } from '@/types/readers'
+import { codeOf, countOf } from '@/types/readers'
 
 type Rec = Record<string, unknown>
 
@@ -172,7 +172,7 @@ export function privateView(c: ConversationItem): ConversationView {
 
 /** A group is listed only with a last message, and never the world group. */
 export function isListedGroup(g: GroupRow): boolean {
-  return isRecord(g.lastMessage) && Number(g.lastMessage.group_type) !== 2
+  return isRecord(g.lastMessage) && codeOf(g.lastMessage.group_type) !== 2
 }
 
 export function groupView(g: GroupRow): ConversationView & { members: string[]; familyAvatar: string } {
