@@ -125,8 +125,8 @@ export function rewardText(f: FamilyRecord): string {
   if (!t) return ''
   return [
     '每15天为一个周期进行一次奖励排名前7的家族有奖励~',
-    `上次结束周期：${String(t.number_last ?? '')}`,
-    `本次结束周期：${String(t.number_next ?? '')}`,
+    `上次结束周期：${textOf(t.number_last)}`,
+    `本次结束周期：${textOf(t.number_next)}`,
   ].join('\n')
 }
 

@@ -2,7 +2,7 @@
 // purchase counters, which count members only and tell a renewal from another level.
 import { countUsage } from '@/common/usageCounter'
 import type { UserRecord, VipInfo } from '@/types/user'
-import { isRecord, recordOf, recordsOf } from '@/types/readers'
+import { isRecord, recordOf, recordsOf, textOf } from '@/types/readers'
 import type { VipLevelRecord, VipPriceItem, VipRightItem } from '@/types/wallet'
 
 export type { VipLevelRecord, VipPriceItem, VipRightItem } from '@/types/wallet'
@@ -91,8 +91,8 @@ export function countVipPurchase(
 ): string | undefined {
   if (!own) return undefined
   const renewal = own.vip?.name === choice.vipName
-  const day = String(offer.day ?? '')
-  const title = String(offer.title ?? '')
+  const day = textOf(offer.day)
+  const title = textOf(offer.title)
   const name = choice.vipName
   let key: string
   let event: string

@@ -2,7 +2,7 @@
 // Pure functions, so the page stays a thin wiring of controls.
 import { handleMsgFilter, isAvatarp } from '@/mixin/helpers'
 import type { ConversationItem, GroupConversationItem } from '@/common/timFun'
-import { codeOf, countOf } from '@/types/readers'
+import { codeOf, countOf, textOf } from '@/types/readers'
 
 type Rec = Record<string, unknown>
 
@@ -177,7 +177,7 @@ export function isListedGroup(g: GroupRow): boolean {
 
 export function groupView(g: GroupRow): ConversationView & { members: string[]; familyAvatar: string } {
   return {
-    title: g.avatar ? '家族聊天室' : String(g.name ?? ''),
+    title: g.avatar ? '家族聊天室' : textOf(g.name),
     avatar: '',
     members: (g.menberList ?? []).map((m) => isAvatarp(m.url)),
     familyAvatar: isAvatarp(g.avatar ?? ''),
@@ -207,7 +207,7 @@ export function groupChatQuery(g: GroupRow): Record<string, string> {
   return {
     toid: g.groupID,
     group_id: g.groupID,
-    title: String(g.name ?? ''),
+    title: textOf(g.name),
     lastTime: t === undefined || t === null ? '' : String(t),
   }
 }
