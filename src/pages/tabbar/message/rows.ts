@@ -177,7 +177,7 @@ export function isListedGroup(g: GroupRow): boolean {
 
 export function groupView(g: GroupRow): ConversationView & { members: string[]; familyAvatar: string } {
   return {
-    title: g.avatar ? '家族聊天室' : textOf(g.name),
+    title: g.avatar ? '家族聊天室' : String(g.name ?? ''),
     avatar: '',
     members: (g.menberList ?? []).map((m) => isAvatarp(m.url)),
     familyAvatar: isAvatarp(g.avatar ?? ''),
