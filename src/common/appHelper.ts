@@ -13,7 +13,6 @@ export { getTimeFormat }
 
 export interface FeedbackOptions {
   mask?: boolean
-  [k: string]: unknown
 }
 
 export const appHelper = reactive({

@@ -19,7 +19,6 @@ export const COIN_SHORTAGE = '金币不足'
 export interface LookAllowInfo {
   user_look_gold: number
   vip_chat_num: number
-  [k: string]: unknown
 }
 
 /** The peer as hosts hold it: a user row whose id may sit in `id` or `uid`. */
@@ -27,7 +26,6 @@ export interface PeerRecord {
   id?: number | string
   uid?: number | string
   avatar?: string
-  [k: string]: unknown
 }
 
 /** Where the payment pages return to after a successful payment. */

@@ -1,42 +1,9 @@
 // A group as the API returns it, and which of its two ids goes where: the server `id` for joins
 // and the chat's `toid`, the messaging `group_id` for everything the messaging service mirrors.
-import type { PageResult } from '@/types/user'
+import type { GroupRecord } from '@/types/group'
+import { idOf, textOf } from '@/types/readers'
 
-export interface GroupMemberCard {
-  uid: number | string
-  avatar: string
-  nickname: string
-  /** "1" marks the owner. */
-  identity: number | string
-}
-
-export interface GroupRecord {
-  id: number | string
-  group_id: string
-  groupname: string
-  short_desc?: string
-  userCount?: number | string
-  userAvatarList?: GroupMemberCard[]
-  tags?: string
-  /** null: may ask to join; "0": waiting for the owner; "1": member. */
-  is_join?: string | number | null
-  uid?: number | string
-  type?: number | string
-  is_top?: unknown
-  is_disturb?: unknown
-  cid?: string | number
-  group_type?: number | string
-}
-
-export interface GroupCategory {
-  id: number | string
-  name: string
-}
-
-/** The list answer keeps its page under `data.group`. */
-export interface GroupListData {
-  group?: PageResult<GroupRecord>
-}
+export type { GroupCategory, GroupListData, GroupMemberCard, GroupRecord } from '@/types/group'
 
 /** Sort tabs of both list pages; the same codes on each. */
 export const SORT_TABS = [
@@ -82,9 +49,9 @@ export function groupChatQuery(
   withType = false,
 ): Record<string, string> {
   const q: Record<string, string> = {
-    toid: String(g.id),
-    title: String(g.groupname ?? ''),
-    group_id: String(g.group_id ?? ''),
+    toid: idOf(g.id),
+    title: textOf(g.groupname),
+    group_id: idOf(g.group_id),
   }
   if (withType && g.group_type !== undefined && g.group_type !== null) q.group_type = String(g.group_type)
   return q

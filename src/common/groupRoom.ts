@@ -9,7 +9,6 @@ export interface LegacyMember {
   name?: string
   /** Set by the member picker: "0" marked. */
   state?: string
-  [k: string]: unknown
 }
 
 /** The mention text: the names of the members marked in the picker, joined without separators. */

@@ -1,12 +1,13 @@
 // Which level ladder a page reads, what a reward row's button says, and how a ranking chart
 // splits into its podium and list.
 import type { LevelProgress, UserRecord } from '@/types/user'
+import { codeOf } from '@/types/readers'
 
 export type Ladder = 'wealth' | 'charm'
 
 /** Men climb the wealth ladder; everyone else the charm ladder. */
 export function ladderOfGender(gender: unknown): Ladder {
-  return Number(gender) === 1 ? 'wealth' : 'charm'
+  return codeOf(gender) === 1 ? 'wealth' : 'charm'
 }
 
 /** The reward list asks the other way round: charm for a woman, wealth for everyone else. */
@@ -70,7 +71,7 @@ export const VALUE_LABEL: Record<ChartTab, string> = { 1: '财富值：', 2: '�
 
 /** No query at all: a man starts on wealth, anyone else on charm; `charmType` 1 is wealth. */
 export function startingTab(query: Record<string, string> | undefined, storedGender: unknown): ChartTab {
-  if (!query || Object.keys(query).length === 0) return Number(storedGender) === 1 ? 1 : 2
+  if (!query || Object.keys(query).length === 0) return codeOf(storedGender) === 1 ? 1 : 2
   return String(query.charmType) === '1' ? 1 : 2
 }
 
@@ -103,7 +104,7 @@ export function podiumPlaces(podium: ChartRow[]): PodiumPlace[] {
 
 /** The own row belongs to a man on the wealth chart and a woman on the charm chart. */
 export function showsOwnRow(gender: unknown, tab: ChartTab): boolean {
-  return (tab === 1 && Number(gender) === 1) || (tab === 2 && gender0(gender))
+  return (tab === 1 && codeOf(gender) === 1) || (tab === 2 && gender0(gender))
 }
 
 /** Crown tuning by window height, tallest band first; below the last band the plain layout. */

@@ -4,6 +4,7 @@ import { safeAddress } from '@/common/safeAddress'
 import { config } from '@/config'
 import { decodeCharRefs } from '@/common/emoji'
 import { getSystemInfoSync } from '@/kit/device'
+import type { GiftData } from '@/types/message'
 import type { VipInfo } from '@/types/user'
 import { clockDuration, twoDigits } from './time'
 
@@ -31,10 +32,10 @@ export interface ShowMsgExtend {
   toNickname?: unknown
   vipInfo?: VipInfo | false
   charm?: unknown
+  wealth?: unknown
   type?: unknown
-  giftData?: { name?: string; count?: number | string; svga_file?: string; image?: string }
+  giftData?: GiftData
   income_config?: { score?: unknown; pscore?: unknown }
-  [k: string]: unknown
 }
 
 /** One row of a chat page's list (also the row shape of the history answer). */

@@ -14,7 +14,14 @@ import { buildUrl } from '@/kit/query'
 import { setTabRead } from '@/mixin/redDot'
 import { storedUser } from '@/store/user'
 import { playNotifySound, showBanner, type PushBannerOptions } from '@/services/banner'
-import { getIm, IM_EVENT, IM_TYPES, type ImMessage, type KickReason, type NetState } from '@/services/messaging'
+import {
+  getIm,
+  IM_EVENT,
+  IM_TYPES,
+  type ImMessage,
+  type KickReason,
+  type NetState,
+} from '@/services/messaging'
 
 type Rec = Record<string, unknown>
 

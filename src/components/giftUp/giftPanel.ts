@@ -11,6 +11,8 @@ import { navigateTo } from '@/kit/navigation'
 import { setStorage } from '@/kit/storage'
 import { isAvatarp } from '@/mixin/helpers'
 import { GETUSERINFO, currentUserId } from '@/mixin/login'
+import type { ChatMessageRecord, GiftData } from '@/types/message'
+import { idOf, recordOf, recordsOf, sameId, textOf } from '@/types/readers'
 import type { UserRecord } from '@/types/user'
 import type { SvgaContentMode } from '@/services/media/svga'
 import { isShopOpener, markShopOpener, releaseShopOpener, takeShopCount } from './shopHandOff'
@@ -42,22 +44,12 @@ export interface GiftPanelOptions {
   sending(...args: GiftSending): void
 }
 
-type Rec = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export function clampCount(n: number): number {
   if (!Number.isFinite(n)) return MIN_COUNT
   return Math.min(MAX_COUNT, Math.max(MIN_COUNT, Math.round(n)))
 }
 
-/** Loosely the same id: servers send ids as numbers or as numeric text. */
-const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && a !== '' && String(a) === String(b)
-
-function giftList(data: unknown): GiftItem[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as GiftItem[]) : []
-}
+const giftList = (data: unknown): GiftItem[] => recordsOf<GiftItem>(data)
 
 export function useGiftPanel(opts: GiftPanelOptions) {
   const isPrivate = opts.kind === 'private'
@@ -119,7 +111,7 @@ export function useGiftPanel(opts: GiftPanelOptions) {
   async function open(): Promise<void> {
     // A record that never arrives (transport failure) keeps the sheet shut.
     const me = await GETUSERINFO()
-    state.myinfo = isRecord(me) ? me : {}
+    state.myinfo = recordOf<UserRecord>(me) ?? {}
     // A send lost in transport left the lock on; a new opening starts afresh.
     if (isPrivate) state.isClick = true
     if (!state.liwuList.length) void getLwData()
@@ -165,7 +157,7 @@ export function useGiftPanel(opts: GiftPanelOptions) {
 
   function succeeded(gift: GiftItem, copy: string): void {
     if (isPrivate)
-      countUsage('myGiveClickTimes' + String(gift.id), '赠送礼物', `用户赠送〔${String(gift.name)}〕次数：`)
+      countUsage('myGiveClickTimes' + idOf(gift.id), '赠送礼物', `用户赠送〔${textOf(gift.name)}〕次数：`)
     void nextTick(() => play(gift.svga_file))
     opts.sending(currentUserId(), opts.toid(), 3, copy, false)
     state.value = MIN_COUNT
@@ -226,7 +218,7 @@ export function useGiftPanel(opts: GiftPanelOptions) {
       return
     }
     state.showStatus = false
-    if (res?.data !== null && res?.data !== undefined) succeeded(gift, `${text}?${String(to.nickname ?? '')}`)
+    if (res?.data !== null && res?.data !== undefined) succeeded(gift, `${text}?${textOf(to.nickname)}`)
     else void refused(res?.msg)
   }
 
@@ -234,23 +226,24 @@ export function useGiftPanel(opts: GiftPanelOptions) {
 
   // ---- bus ----
   function handleGetLiwu(record: unknown): void {
-    if (!isRecord(record)) return
-    const groupId = record.group_id
+    const msg = recordOf<ChatMessageRecord>(record)
+    if (!msg) return
+    const groupId = msg.group_id
     if (isPrivate) {
       if (groupId !== undefined && groupId !== null && groupId !== '') return
       const el = document.activeElement
       if (el instanceof HTMLElement) el.blur()
     } else if (!sameId(groupId, opts.toid())) return
-    const data = isRecord(record.giftData) ? record.giftData : {}
-    play(data.svga_file)
+    play(recordOf<GiftData>(msg.giftData)?.svga_file)
   }
 
   function handlegivingGifts(gift: unknown): void {
-    if (!isShopOpener(self) || !isRecord(gift)) return
+    const picked = recordOf<GiftItem>(gift)
+    if (!isShopOpener(self) || !picked) return
     const count = takeShopCount()
     releaseShopOpener(self)
-    state.liwuCurDetail = gift as GiftItem
-    state.liwuCur = (gift as GiftItem).id
+    state.liwuCurDetail = picked
+    state.liwuCur = picked.id
     if (count !== null) setValue(count)
     void queding()
   }
@@ -264,12 +257,13 @@ export function useGiftPanel(opts: GiftPanelOptions) {
   function handleToChooseGift(): void {
     dropChooserListener()
     const fn = (row: unknown) => {
-      state.inUserInfo = isRecord(row) && row.uid !== undefined ? (row as GiftRecipient) : null
+      const picked = recordOf<GiftRecipient>(row)
+      state.inUserInfo = picked && picked.uid !== undefined ? picked : null
       dropChooserListener()
     }
     chooserListener = fn
     appEventBus.on('handleGetUserVal', fn)
-    navigateTo(CHOOSER_ROUTE, { toid: String(opts.otherinfo().id ?? '') })
+    navigateTo(CHOOSER_ROUTE, { toid: idOf(opts.otherinfo().id) })
   }
 
   const onOpen = (): void => void open()

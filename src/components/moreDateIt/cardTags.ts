@@ -1,4 +1,5 @@
 import { isOne, type UserCardRow } from '@/components/userInfoItem/types'
+import { photoPath } from '@/types/readers'
 
 export interface CardTag {
   text: string
@@ -25,5 +26,5 @@ export function cardTags(row: UserCardRow): CardTag[] {
 
 /** The photo paths of a row as a list; anything else counts as no photos. */
 export function photosOf(row: UserCardRow): string[] {
-  return Array.isArray(row.photo) ? row.photo.map((p) => (typeof p === 'string' ? p : '')) : []
+  return Array.isArray(row.photo) ? row.photo.map(photoPath) : []
 }

@@ -111,6 +111,15 @@ describe('user cards', () => {
     expect(m.href).not.toHaveBeenCalled()
   })
 
+  it('reads album rows of {id, image} as their paths', () => {
+    const photo = [{ id: 1, image: '/a.png' }, '/b.png'] as unknown as string[]
+    show([row({ photo })])
+    expect(w.findAll('[data-test="photo"]').map((i) => i.attributes('src'))).toEqual([
+      'https://cdn.test/a.png',
+      'https://cdn.test/b.png',
+    ])
+  })
+
   it('puts the default photo in place of one that fails to load', async () => {
     show([row({ photo: ['/broken.png'] })])
     await w.find('[data-test="photo"]').trigger('error')

@@ -1,15 +1,11 @@
 import { formatUnix } from '@/common/time'
+import type { MedalData } from '@/types/message'
 
 export type PromptKind = 1 | 2 | 3 | 4 | 5
 
 /** The level-up notice of kind 2; kinds 3 and 4 only read `title`. */
-export interface PromptInfo {
-  icon?: string
-  desc?: string
-  /** Unix seconds. */
-  time?: number | string
+export interface PromptInfo extends MedalData {
   title?: string
-  [k: string]: unknown
 }
 
 export const HEIGHT_RANGE = { min: 120, max: 230 } as const

@@ -23,7 +23,6 @@ export interface UserCardRow {
   live_together?: number | string
   /** Distance text from the asked position, shown as it comes. */
   distance?: string
-  [k: string]: unknown
 }
 
 /** The cover photo the cards fall back to, on the image CDN. */

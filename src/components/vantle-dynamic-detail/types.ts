@@ -1,15 +1,7 @@
 import type { FrameSize } from '@/components/vantle-dynamic/types'
+import type { CommentRecord } from '@/types/post'
 
-/** One comment of a post as /dynamic/commentList returns it; replies have no further level. */
-export interface CommentRecord {
-  id: number
-  uid: number
-  dynamic_id: number
-  content: string
-  createtime: number
-  user: { id: number; nickname: string; avatar: string }
-  childlist?: CommentRecord[]
-}
+export type { CommentRecord } from '@/types/post'
 
 export interface DynamicDetailProps {
   avatar?: string

@@ -98,6 +98,8 @@ describe('post card counts and theme', () => {
   it.each([
     [true, '1'],
     [false, '0'],
+    [1, '1'],
+    [0, '0'],
   ])('isLike %s fills the heart: %s', (isLike, filled) => {
     card({ isLike })
     expect(w.find('[data-liked]').attributes('data-liked')).toBe(filled)
@@ -167,6 +169,15 @@ describe('place text and like toggle', () => {
     [
       { is_like: true, likeCount: 0 },
       { is_like: false, likeCount: 0 },
+    ],
+    // Some answers send the flag as 1/0.
+    [
+      { is_like: 1, likeCount: 5 },
+      { is_like: false, likeCount: 4 },
+    ],
+    [
+      { is_like: 0, likeCount: 5 },
+      { is_like: true, likeCount: 6 },
     ],
   ])('%j toggles to %j', (row, next) => {
     expect(toggledLike(row)).toEqual(next)

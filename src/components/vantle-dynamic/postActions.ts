@@ -2,24 +2,12 @@
 import request from '@/common/request'
 import { navigateTo, switchTab } from '@/kit/navigation'
 import { storedUser } from '@/store/user'
-import type { DynamicRecord } from '@/components/vantle-dynamic/types'
+import { toggledLike, type DynamicRecord } from '@/components/vantle-dynamic/types'
 
 export const DETAIL_ROUTE = 'pages/square/dynamicDetail'
 
-/** The row after an accepted like switch: 0, false or a missing flag counts as not liked. */
-export function switchedLike(row: Pick<DynamicRecord, 'is_like' | 'likeCount'>): {
-  is_like: boolean
-  likeCount: number
-} {
-  const liked = !(
-    row.is_like === undefined ||
-    row.is_like === null ||
-    !row.is_like ||
-    Number(row.is_like) === 0
-  )
-  const count = Number(row.likeCount) || 0
-  return { is_like: !liked, likeCount: liked ? Math.max(0, count - 1) : count + 1 }
-}
+/** The row after an accepted like switch. */
+export const switchedLike = toggledLike
 
 /** Asks the server to switch the like; the row changes only when it accepted. */
 export async function likePost(row: DynamicRecord | undefined): Promise<boolean> {

@@ -1,26 +1,8 @@
 import { isAvatarp } from '@/mixin/helpers'
+import type { DynamicRecord } from '@/types/post'
+import { countOf, flagOf } from '@/types/readers'
 
-/** One post as /dynamic/list and /dynamic/getDetail return it. */
-export interface DynamicRecord {
-  id: number
-  uid: number
-  avatar: string
-  nickname: string
-  content: string
-  /** Image paths joined by ","; "" when none. */
-  images: string
-  /** Video addresses joined by ","; "" when none. */
-  video: string
-  /** Topic titles joined by ","; "" when none. */
-  topic: string
-  createtime: number
-  is_like: boolean
-  likeCount: number
-  commentCount: number
-  province?: string
-  city?: string
-  [k: string]: unknown
-}
+export type { DynamicRecord } from '@/types/post'
 
 export interface DynamicProps {
   avatar?: string
@@ -30,7 +12,7 @@ export interface DynamicProps {
   imgList?: string
   videoList?: string
   topicInfo?: string
-  isLike?: boolean
+  isLike?: boolean | number
   likeNumber?: number
   chatNumber?: number
   showArea?: string
@@ -65,12 +47,12 @@ export function placeText(row: { province?: unknown; city?: unknown }): string {
   return place ? ' 发布于·' + place : ''
 }
 
-/** A like toggle as the hosts apply it after the server accepted it. */
+/** A like toggle as the hosts apply it after the server accepted it; 0, false or none is not liked. */
 export function toggledLike(row: Pick<DynamicRecord, 'is_like' | 'likeCount'>): {
   is_like: boolean
   likeCount: number
 } {
-  const liked = row.is_like === true
-  const count = Number(row.likeCount) || 0
+  const liked = flagOf(row.is_like)
+  const count = countOf(row.likeCount)
   return { is_like: !liked, likeCount: liked ? Math.max(0, count - 1) : count + 1 }
 }

@@ -1,31 +1,11 @@
 // How an activity's answer is shown: its times, its photos and the sign-up button.
-import type { ActivityRecord } from './types'
+import type { ActivityJoinUser, ActivityRecord } from '@/types/post'
+import { commaList } from '@/types/readers'
 import { formatDate, unixDate, wallClockDate } from '@/common/time'
 
-/** One sign-up of an activity. */
-export interface JoinUser {
-  uid: number | string
-  avatar?: string
-  nickname?: string
-  /** 0 a woman. */
-  gender?: number | string
-  age?: number | string
-  /** Unix seconds. */
-  createtime?: number | string
-}
-
-export interface ActivityDetail extends ActivityRecord {
-  detail?: string
-  starttime?: number | string
-  endtime?: number | string
-  male_count?: number | string
-  female_count?: number | string
-  address?: string
-  joinCount?: number | string
-  is_join?: unknown
-  createtime?: number | string
-  joinuser?: JoinUser[]
-}
+export type JoinUser = ActivityJoinUser
+/** The detail answer is the list row with its sign-ups. */
+export type ActivityDetail = ActivityRecord
 
 /** The activity's group, as a sign-up answers it. */
 export interface EntryAnswer {
@@ -80,15 +60,7 @@ export function signupButton(a: Pick<ActivityDetail, 'is_join' | 'state'>): Sign
 }
 
 /** The photo paths of an answer: a list, or one comma-joined text (the own-activities list). */
-export function bannerPaths(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((p): p is string => typeof p === 'string' && p !== '')
-  if (typeof value === 'string')
-    return value
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-  return []
-}
+export const bannerPaths = (value: unknown): string[] => commaList(value)
 
 export function isEntryAnswer(data: unknown): data is EntryAnswer {
   if (!data || typeof data !== 'object') return false

@@ -1,17 +1,7 @@
 import { formatUnix } from '@/common/time'
+import type { ActivityRecord } from '@/types/post'
 
-/** A group outing as its card shows it (a row of /activity/getList). */
-export interface ActivityRecord {
-  id: number | string
-  name?: string
-  banner_images?: string[]
-  avatar?: string
-  nickname?: string
-  /** Unix seconds. */
-  activetime?: number | string
-  state?: 'unstart' | 'startting' | 'close' | string
-  [k: string]: unknown
-}
+export type { ActivityRecord } from '@/types/post'
 
 export const STATE_TAGS: Record<string, { text: string; cls: string }> = {
   unstart: { text: '已报名', cls: 'is-joined' },

@@ -1,12 +1,12 @@
 // Member rows of a group's member pages, and the role rules they share.
 import { usePaging } from '@/mixin/pagingMixin'
+import type { GroupMemberRecord as GroupMemberRow } from '@/types/group'
+import type { Id } from '@/types/readers'
 
-export interface GroupMemberRecord {
-  uid: number | string
+export interface GroupMemberRecord extends GroupMemberRow {
   avatar: string
   nickname: string
-  /** 1 owner, 2 administrator, 3 member; as a number or as its text. */
-  identity: number | string
+  identity: Id
   gender?: number
   age?: number
   /** Set by the removal picker on rows marked for removal. */

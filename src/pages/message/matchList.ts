@@ -15,7 +15,6 @@ export interface MatchListRow {
   height?: number | string
   /** Set to `match_id` before the unlock popup, which reads `id`. */
   id?: number | string
-  [k: string]: unknown
 }
 
 export const MATCH_LIST_PATH = '/message/getMatchList'

@@ -1,5 +1,6 @@
 // Rows of the likes-and-comments list and the fans-and-following list, and what each row shows.
 import { isAvatarp } from '@/mixin/helpers'
+import { textOf } from '@/types/readers'
 
 export interface BriefUser {
   id?: number | string
@@ -76,7 +77,7 @@ export function relationView(row: RelationRow, type: RelationListType): Relation
   else action = row.is_follow ? null : 'unfollow'
   return {
     avatar: isAvatarp(other.avatar ?? ''),
-    title: String(other.nickname ?? ''),
+    title: textOf(other.nickname),
     gone: false,
     profileUid: idText(fans ? row.uid : row.toid),
     line,

@@ -7,7 +7,6 @@ export interface ReportedUser {
   nickname?: string
   age?: number | string
   address?: string
-  [k: string]: unknown
 }
 
 export interface ReportCategory {

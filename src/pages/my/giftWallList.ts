@@ -10,7 +10,6 @@ export interface GiftWallRow {
   image?: string
   image_no?: string
   num?: number | string
-  [k: string]: unknown
 }
 
 interface GiftWallAnswer {

@@ -4,12 +4,12 @@ import { config } from '@/config'
 import { webAddress } from '@/kit/device'
 import { SCENE_SESSION, SHARE_WEB_PAGE, type ShareRequest, type ShareScene } from '@/services/share'
 import { formatUnix } from '@/common/time'
+import { codeOf } from '@/types/readers'
 
 export interface InviteIncome {
   gender?: number | string
   desc?: string
   invite_code?: string
-  [k: string]: unknown
 }
 
 export interface InviteRow {
@@ -32,7 +32,7 @@ const TEXTS: Record<0 | 1, ShareTexts> = {
   1: { title: '真实交友，快速脱单', summary: '快来，这里有很多漂亮的小姐姐，邂逅让你心动的那个TA' },
 }
 
-export const isMan = (gender: unknown): boolean => gender !== '' && gender !== null && Number(gender) === 1
+export const isMan = (gender: unknown): boolean => gender !== '' && gender !== null && codeOf(gender) === 1
 
 export function shareTexts(gender: unknown): ShareTexts {
   return TEXTS[isMan(gender) ? 1 : 0]

@@ -15,7 +15,6 @@ export interface VisitUser {
   address?: string
   height?: number | string
   income?: number | string | null
-  [k: string]: unknown
 }
 
 export interface ViewLogRow {

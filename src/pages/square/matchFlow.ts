@@ -3,6 +3,8 @@
 import { countUsage } from '@/common/usageCounter'
 import { isAvatarp } from '@/mixin/helpers'
 import { secondsClock } from '@/common/time'
+import type { MatchCallData } from '@/types/message'
+import { codeOf, recordOf, textOf } from '@/types/readers'
 
 /** 0 voice, 1 video: the kind the user picked. */
 export type MatchType = 0 | 1
@@ -25,7 +27,7 @@ export const TITLES: Readonly<Record<MatchType, string>> = { 0: '语音速配', 
 
 /** The query text as a match type; anything but 1 is voice, as the start request reads it. */
 export function matchTypeOf(value: unknown): MatchType {
-  return Number(value) === 1 ? 1 : 0
+  return codeOf(value) === 1 ? 1 : 0
 }
 
 export function startTypeOf(type: MatchType): 'audio' | 'video' {
@@ -86,14 +88,10 @@ export interface MatchPartner {
 }
 
 export function partnerOf(envelope: unknown): MatchPartner | undefined {
-  const data =
-    typeof envelope === 'object' && envelope !== null ? (envelope as { data?: unknown }).data : undefined
-  const info =
-    typeof data === 'object' && data !== null ? (data as { userInfo?: unknown }).userInfo : undefined
-  if (typeof info !== 'object' || info === null) return undefined
-  const u = info as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-  const id = text(u.id)
+  const data = recordOf<MatchCallData>(recordOf(envelope)?.data)
+  const u = recordOf(data?.userInfo)
+  if (!u) return undefined
+  const id = textOf(u.id)
   if (!id) return undefined
-  return { id, nickName: text(u.nickName), avatar: text(u.avatar) }
+  return { id, nickName: textOf(u.nickName), avatar: textOf(u.avatar) }
 }

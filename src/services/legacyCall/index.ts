@@ -58,7 +58,7 @@ export function connectLegacy(token: string): Promise<LegacyConnectResult> {
 }
 
 /** The vendor token of a user record: its `ry_token`, else (local channel) the login token. */
-export function legacyTokenOf(user: Record<string, unknown> | undefined): string {
+export function legacyTokenOf(user: { ry_token?: unknown; token?: unknown } | undefined): string {
   const t = user?.ry_token ?? user?.token
   return typeof t === 'string' ? t : ''
 }

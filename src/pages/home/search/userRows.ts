@@ -1,4 +1,5 @@
 // Rows of the user search lists: the detail line under the name, and how a list answer is added.
+import { countOf } from '@/types/readers'
 import type { PageResult } from '@/types/user'
 
 export interface SearchRow {
@@ -15,7 +16,6 @@ export interface SearchRow {
   emotion?: string
   edution_info?: string
   uid?: number | string
-  [k: string]: unknown
 }
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
@@ -64,7 +64,7 @@ function isRecord(d: unknown): d is SearchRow {
 export function addAnswer(rows: SearchRow[], page: number, data: unknown): SearchAnswer {
   const base = page === 1 ? [] : rows
   if (isPage(data)) {
-    const total = Number(data.total) || 0
+    const total = countOf(data.total)
     const list = Array.isArray(data.data) ? data.data : []
     const last = Number(data.last_page)
     const within = !Number.isFinite(last) || page <= last

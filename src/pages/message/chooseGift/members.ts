@@ -1,15 +1,7 @@
 // How the recipient chooser shows a member row.
+import type { GroupMemberRecord } from '@/types/group'
 
-/** A member row of GET /group/groupUserList. */
-export interface GroupMemberRecord {
-  uid: number | string
-  nickname?: string
-  avatar?: string
-  identity?: number | string
-  gender?: number | string
-  age?: number | string
-  [k: string]: unknown
-}
+export type { GroupMemberRecord } from '@/types/group'
 
 export interface MemberBadge {
   text: string

@@ -1,6 +1,7 @@
 // How a system notice row reads: its icon, texts and decision state, from the notice record.
 import { isAvatarp } from '@/mixin/helpers'
 import { formatUnix } from '@/common/time'
+import { textOf } from '@/types/readers'
 
 type Rec = Record<string, unknown>
 
@@ -71,8 +72,8 @@ export function joinView(notice: NoticeRecord, ownId: unknown): JoinView {
   return {
     mine,
     icon: avatar && !mine ? isAvatarp(avatar) : SYS_ICON,
-    nickname: mine ? '' : String(c.nickname ?? ''),
-    desc: String(c.desc ?? ''),
+    nickname: mine ? '' : textOf(c.nickname),
+    desc: textOf(c.desc),
     uid,
     state: Number(c.state) || 0,
     chatUserId: c.chat_user_id,

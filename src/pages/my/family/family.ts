@@ -5,48 +5,11 @@ import { appEventBus } from '@/kit/eventBus'
 import { showToast } from '@/kit/feedback'
 import { navigateBack } from '@/kit/navigation'
 import { showTextLimit } from '@/mixin/helpers'
+import type { FamilyRecord, FamilyUser } from '@/types/family'
+import { codeOf, isRecord, recordsOf, textOf } from '@/types/readers'
 import { familyTables, type JoinRuleRow, type Menu, type MenuName } from './familyTables'
 
-export interface FamilyUser {
-  uid: number | string
-  nickname?: string
-  avatar?: string
-  identity?: number | string
-}
-
-export interface JoinCondition {
-  wealth?: unknown
-  charm?: unknown
-  age_max?: unknown
-  age_mix?: unknown
-  city?: unknown
-  gender?: unknown
-}
-
-export interface FamilyRecord {
-  id: number | string
-  name?: string
-  logo?: string
-  logo_mix?: string
-  short_desc?: string
-  notice?: string
-  group_id?: string
-  status?: number
-  count?: number
-  wealth?: number
-  charm?: number
-  ranking?: number
-  ranking_last?: number
-  ranking_time?: { number_last?: unknown; number_next?: unknown }
-  is_reward?: number
-  is_signin?: number
-  users?: FamilyUser[]
-  self?: { identity?: number | string }
-  join_condition?: JoinCondition
-  is_examine?: number
-  state?: number
-  [k: string]: unknown
-}
+export type { FamilyRecord, FamilyUser, JoinCondition } from '@/types/family'
 
 export const FAMILY_UPDATE_EVENT = 'family_manager_data_update'
 export const DETAIL_ROUTE = 'pages/my/family/detail'
@@ -69,7 +32,7 @@ export function memberRoleText(identity: unknown): string {
 }
 
 export function isFamilyRecord(v: unknown): v is FamilyRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'id' in v
+  return isRecord(v) && 'id' in v
 }
 
 /** GET /family/detail; any refusal closes the page and explains it a little later. */
@@ -102,14 +65,9 @@ export function fillAdministrators(users: FamilyUser[] | undefined): void {
   })
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 // The first five users as cards; a server list may hold nulls or fields of the wrong type.
 function userCards(users: unknown) {
-  return (Array.isArray(users) ? users : [])
-    .filter((u): u is FamilyUser => typeof u === 'object' && u !== null && !Array.isArray(u))
+  return recordsOf<FamilyUser>(users)
     .slice(0, 5)
     .map((u) => ({
       avatar: typeof u.avatar === 'string' ? u.avatar : '',
@@ -130,7 +88,7 @@ export type JoinAction = 'visit' | 'apply' | 'none'
 export function joinButton(row: FamilyRecord, hasOwnFamily: boolean): { label: string; action: JoinAction } {
   if (hasOwnFamily) return { label: '拜访>>', action: 'visit' }
   const state = row.state
-  if (state === undefined || state === null || Number(state) === 2) return { label: '+加入', action: 'apply' }
+  if (state === undefined || state === null || codeOf(state) === 2) return { label: '+加入', action: 'apply' }
   if (Number(state) === 0) return { label: '已申请', action: 'none' }
   return { label: '拜访>>', action: 'none' }
 }
@@ -158,7 +116,7 @@ const REWARD_RUNNING: RewardButton = { label: '赛季中', img: '/static/family/
 /** The reward button after a load: other states keep whatever it showed before. */
 export function rewardButton(isReward: unknown, before: RewardButton): RewardButton {
   if (Number(isReward) === 0 && isReward !== null && isReward !== '') return REWARD_RUNNING
-  if (Number(isReward) === 2) return REWARD_READY
+  if (codeOf(isReward) === 2) return REWARD_READY
   return before
 }
 
@@ -167,15 +125,15 @@ export function rewardText(f: FamilyRecord): string {
   if (!t) return ''
   return [
     '每15天为一个周期进行一次奖励排名前7的家族有奖励~',
-    `上次结束周期：${String(t.number_last ?? '')}`,
-    `本次结束周期：${String(t.number_next ?? '')}`,
+    `上次结束周期：${textOf(t.number_last)}`,
+    `本次结束周期：${textOf(t.number_next)}`,
   ].join('\n')
 }
 
 /** Officers (not plain members) see the reward button while the server says it applies. */
 export function showsRewardButton(f: FamilyRecord): boolean {
   const id = f.self?.identity
-  if (id === undefined || id === null || Number(id) === 4) return false
+  if (id === undefined || id === null || codeOf(id) === 4) return false
   const r = Number(f.is_reward)
   return f.is_reward !== undefined && f.is_reward !== null && Number.isFinite(r) && r <= 2
 }
@@ -212,7 +170,7 @@ export function menuFor(f: Pick<FamilyRecord, 'self'> | undefined): Menu {
 
 /** Members below the officers, and visitors, read the notice instead of editing it. */
 export function readsNoticeOnly(f: Pick<FamilyRecord, 'self'> | undefined): boolean {
-  return !f?.self || Number(f.self.identity) === 4
+  return !f?.self || codeOf(f.self.identity) === 4
 }
 
 // ---- members ----
@@ -248,8 +206,8 @@ export const ROLE_ACTION_IDENTITY: Partial<Record<MemberAction, number>> = {
 export function splitSections<T extends { identity?: unknown }>(rows: T[]): { officers: T[]; members: T[] } {
   rows = (Array.isArray(rows) ? rows : []).filter((r) => typeof r === 'object' && r !== null)
   return {
-    officers: rows.filter((r) => Number(r.identity) !== 4),
-    members: rows.filter((r) => Number(r.identity) === 4),
+    officers: rows.filter((r) => codeOf(r.identity) !== 4),
+    members: rows.filter((r) => codeOf(r.identity) === 4),
   }
 }
 
@@ -265,7 +223,7 @@ function valueText(v: unknown): string {
 
 /** Fills the shared rule rows from the family; returns the switch and the choice. */
 export function loadJoinRule(f: FamilyRecord, rows: JoinRuleRow[] = familyTables.joinFamilyRule) {
-  const isExamine = Number(f.is_examine) === 2 ? 2 : 1
+  const isExamine = codeOf(f.is_examine) === 2 ? 2 : 1
   const cond = f.join_condition
   const choice: JoinChoice = cond ? 'custom' : 'allow'
   CONDITION_KEYS.forEach((k, i) => {

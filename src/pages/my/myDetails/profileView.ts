@@ -1,22 +1,12 @@
 // What the profile page derives from a user record: frame, level, medals, album and ids.
-import type { LevelProgress, UserRecord, VipInfo } from '@/types/user'
+import { codeOf, flagOf, idOf, photoPaths as albumPaths } from '@/types/readers'
+import type { LevelProgress, MedalItem, UserRecord, VipInfo } from '@/types/user'
 
-export interface Medal {
-  is_activation?: number | string
-  icon_mix?: string
-  icon_no_mix?: string
-  [k: string]: unknown
-}
+export type Medal = MedalItem
 
 export interface ProfileRecord extends UserRecord {
-  my_style_img?: string
-  distance?: string
   charm?: Medal[]
   wealth?: Medal[]
-  photo?: ({ image?: string } | string)[]
-  audio_bio?: string
-  audio_time?: string | number
-  is_follow?: boolean | number | string
 }
 
 export const DEFAULT_COVER = '/static/my/my-style-img.png'
@@ -24,7 +14,7 @@ export const DEFAULT_LEVEL_BG = '/static/my/memDetails/medal-default-bg.png'
 export const HEADER_WHITE_AT = 270
 export const MEDALS_SHOWN = 5
 
-const isMan = (u: ProfileRecord) => Number(u.gender) === 1
+const isMan = (u: ProfileRecord) => codeOf(u.gender) === 1
 
 function vipOf(u: ProfileRecord): VipInfo | undefined {
   const v = u.vipInfo
@@ -49,7 +39,7 @@ export function medalListOf(u: ProfileRecord): Medal[] {
 export function frameImageOf(u: ProfileRecord): string {
   const vip = vipOf(u)
   if (vip) {
-    const item = (vip.privilege ?? []).find((p) => Number(p?.status) === 1 && !!p.image_g)
+    const item = (vip.privilege ?? []).find((p) => codeOf(p?.status) === 1 && !!p.image_g)
     return item?.image_g ?? ''
   }
   const level = Number(u.gender) === 0 ? u.charm_self : u.wealth_self
@@ -90,28 +80,19 @@ export function levelView(rec: LevelProgress | undefined): LevelView {
 }
 
 export function medalIcon(m: Medal): string {
-  return Number(m.is_activation) === 1 ? (m.icon_mix ?? '') : (m.icon_no_mix ?? '')
+  return codeOf(m.is_activation) === 1 ? (m.icon_mix ?? '') : (m.icon_no_mix ?? '')
 }
 
 /** Photo paths of the album; items are `{image}` records (older ones plain paths). */
-export function photoPaths(u: ProfileRecord): string[] {
-  if (!Array.isArray(u.photo)) return []
-  return u.photo
-    .map((p) => (typeof p === 'string' ? p : typeof p?.image === 'string' ? p.image : ''))
-    .filter(Boolean)
-}
+export const photoPaths = (u: ProfileRecord): string[] => albumPaths(u.photo)
 
 /** The id shown and copied: `uuid`, else `id`. */
 export function shownId(u: ProfileRecord): string {
-  if (u.uuid !== undefined && u.uuid !== null && u.uuid !== '') return String(u.uuid)
-  if (u.id !== undefined && u.id !== null) return String(u.id)
-  return ''
+  return idOf(u.uuid) || idOf(u.id)
 }
 
 /** The server sends the flag as a boolean or as 1/0. */
-export function isFollowed(v: unknown): boolean {
-  return v === true || v === 1 || v === '1'
-}
+export const isFollowed = flagOf
 
 /**
  * The content block over the cover follows a downward drag: up to 80 px it moves with the finger,

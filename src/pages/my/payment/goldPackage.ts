@@ -1,22 +1,10 @@
 // Coin packages of GET /product/gold and what a package card says about its bonuses.
+import { countOf, recordsOf } from '@/types/readers'
+import type { GoldPackage } from '@/types/wallet'
 
-export interface GoldPackage {
-  id: number | string
-  num: number | string
-  price: number | string
-  firstpay: number | string
-  send_num: number | string
-  /** 1: a product for `product_num` days comes with it; 2: a product comes with it. */
-  send_more?: number | string
-  product_num?: number | string
-  product?: { name?: string } | null
-  [k: string]: unknown
-}
+export type { GoldPackage } from '@/types/wallet'
 
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+const num = (v: unknown): number => countOf(v)
 
 export function isFirstPay(pkg: GoldPackage): boolean {
   return num(pkg.firstpay) !== 0
@@ -38,6 +26,5 @@ export function bonusLines(pkg: GoldPackage): string[] {
 
 /** The rows of the answer's `data`; anything but a list of records gives none. */
 export function packageRows(data: unknown): GoldPackage[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((r): r is GoldPackage => typeof r === 'object' && r !== null && 'id' in r)
+  return recordsOf<GoldPackage>(data).filter((r) => 'id' in r)
 }

@@ -9,7 +9,6 @@ export interface ExclusiveItem {
   title?: string
   desc?: string
   desc_image?: string
-  [k: string]: unknown
 }
 
 /** What the explaining popup shows of a privilege or an exclusive item. */

@@ -2,36 +2,10 @@
 // purchase counters, which count members only and tell a renewal from another level.
 import { countUsage } from '@/common/usageCounter'
 import type { UserRecord, VipInfo } from '@/types/user'
+import { isRecord, recordOf, recordsOf, textOf } from '@/types/readers'
+import type { VipLevelRecord, VipPriceItem, VipRightItem } from '@/types/wallet'
 
-export interface VipRightItem {
-  image?: string
-  title?: string
-  desc?: string
-  desc_image?: string
-  [k: string]: unknown
-}
-
-export interface VipPriceItem {
-  price: number | string
-  desc?: string
-  gold?: number | string
-  chat_num?: number | string
-  day?: number | string
-  title?: string
-  [k: string]: unknown
-}
-
-export interface VipLevelRecord {
-  id: number | string
-  level: number | string
-  name: string
-  image: string
-  /** JSON text of VipRightItem[]. */
-  rightdata: string
-  /** JSON text of VipPriceItem[]. */
-  pricedata: string
-  [k: string]: unknown
-}
+export type { VipLevelRecord, VipPriceItem, VipRightItem } from '@/types/wallet'
 
 export interface VipPurchaseChoice {
   vipName: string
@@ -42,12 +16,8 @@ export interface VipPurchaseChoice {
   index: number
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** A list held as JSON text; broken text or anything but a list of records gives none. */
-function parseList<T>(text: unknown): T[] {
+function parseList<T extends object>(text: unknown): T[] {
   let v = text
   if (typeof v === 'string') {
     try {
@@ -56,20 +26,20 @@ function parseList<T>(text: unknown): T[] {
       return []
     }
   }
-  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : []
+  return recordsOf<T>(v)
 }
 
 export const rightsOf = (row: VipLevelRecord | undefined): VipRightItem[] => parseList(row?.rightdata)
 export const pricesOf = (row: VipLevelRecord | undefined): VipPriceItem[] => parseList(row?.pricedata)
 
 export function levelRows(data: unknown): VipLevelRecord[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as VipLevelRecord[]) : []
+  return recordsOf<VipLevelRecord>(data)
 }
 
 /** The own membership, or undefined when the record holds none. */
 export function ownVip(user: UserRecord | undefined): VipInfo | undefined {
   const vip = user?.vipInfo
-  return isRecord(vip) ? (vip as VipInfo) : undefined
+  return recordOf<VipInfo>(vip)
 }
 
 /** Shown when a number is above 0 ("gold") or set at all ("chat_num"). */
@@ -96,9 +66,11 @@ export function parseChoice(text: unknown): { choice: VipPurchaseChoice; offer: 
   try {
     const choice = JSON.parse(text) as VipPurchaseChoice
     if (!isRecord(choice)) return undefined
-    const offer = typeof choice.price === 'string' ? JSON.parse(choice.price) : choice.price
-    if (!isRecord(offer)) return undefined
-    return { choice, offer: offer as VipPriceItem }
+    const offer = recordOf<VipPriceItem>(
+      typeof choice.price === 'string' ? JSON.parse(choice.price) : choice.price,
+    )
+    if (!offer) return undefined
+    return { choice, offer }
   } catch {
     return undefined
   }
@@ -119,8 +91,8 @@ export function countVipPurchase(
 ): string | undefined {
   if (!own) return undefined
   const renewal = own.vip?.name === choice.vipName
-  const day = String(offer.day ?? '')
-  const title = String(offer.title ?? '')
+  const day = textOf(offer.day)
+  const title = textOf(offer.title)
   const name = choice.vipName
   let key: string
   let event: string

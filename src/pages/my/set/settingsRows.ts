@@ -1,6 +1,7 @@
 // The settings page's rows, built from the stored own record and the stored switch states.
 import { getStorage, setStorage } from '@/kit/storage'
 import { storedUser } from '@/store/user'
+import { codeOf } from '@/types/readers'
 
 export interface SettingsRow {
   name: string
@@ -24,7 +25,7 @@ function switchRow(name: string): SettingsRow {
 }
 
 export function settingsRows(): SettingsRow[] {
-  const verified = Number(storedUser()?.real_auth) === 1
+  const verified = codeOf(storedUser()?.real_auth) === 1
   return [
     verified
       ? row('实名认证', 'pages/my/authentication', { value: '已实名' })

@@ -4,7 +4,6 @@ export interface SignConfig {
   signinscore?: Partial<Record<'s1' | 's2' | 's3' | 's4' | 's5' | 's6' | 's7', number | string>>
   extends_s7?: number | string
   extends_s7_desc?: string
-  [k: string]: unknown
 }
 
 export interface SignAnswer {
@@ -19,7 +18,6 @@ export interface TaskRow {
   desc?: string
   is_complete?: boolean | number
   path?: string
-  [k: string]: unknown
 }
 
 export interface TaskAnswer {

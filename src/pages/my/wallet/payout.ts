@@ -2,32 +2,16 @@
 // both pages answer the same way.
 import { showToast } from '@/kit/feedback'
 import { redirectTo } from '@/kit/navigation'
+import { codeOf, recordOf, recordsOf, textOf } from '@/types/readers'
+import type { PayoutAccount } from '@/types/wallet'
 
-export interface PayoutAccount {
-  id?: number | string
-  /** 1 bank card, 2 Alipay account. */
-  category_type?: number | string
-  bank_name?: string
-  bank_num?: string
-  full_name?: string
-}
+export type { IncomeInfo, PayoutAccount, TrueName } from '@/types/wallet'
 
 /** The Alipay entry of a page: the holder's name sits in `bank_name` here. */
 export interface AlipayEntry {
   id?: number | string
   bank_num: string
   bank_name: string
-}
-
-export interface TrueName {
-  name?: string
-  cardno?: string
-}
-
-export interface IncomeInfo {
-  score?: number | string
-  money?: number | string
-  true_name?: TrueName | '' | null
 }
 
 export interface AccountChoice {
@@ -38,13 +22,13 @@ export interface AccountChoice {
 
 /** Reads a `/user/getBank` answer; an empty or broken one gives nothing to change. */
 export function readAccounts(data: unknown): AccountChoice {
-  if (!Array.isArray(data) || data.length === 0) return {}
-  const rows = data.filter((r): r is PayoutAccount => !!r && typeof r === 'object')
+  const rows = recordsOf<PayoutAccount>(data)
+  if (rows.length === 0) return {}
   const choice: AccountChoice = {}
   if (rows[0]?.id !== undefined && rows[0].id !== null) choice.firstId = rows[0].id
   for (const r of rows) {
-    if (Number(r.category_type) === 2) {
-      choice.alipay = { id: r.id, bank_num: String(r.bank_num ?? ''), bank_name: String(r.full_name ?? '') }
+    if (codeOf(r.category_type) === 2) {
+      choice.alipay = { id: r.id, bank_num: textOf(r.bank_num), bank_name: textOf(r.full_name) }
     }
   }
   return choice
@@ -87,8 +71,8 @@ export function trailingThrottle(fn: () => void, ms = 500): { run(): void; cance
 
 /** Failure records carry a `msg` only when the server answered. */
 export function failureMsg(err: unknown): string {
-  const rec = err && typeof err === 'object' ? (err as Record<string, unknown>) : {}
+  const rec = recordOf(err) ?? {}
   if (typeof rec.msg === 'string') return rec.msg
-  const data = rec.data && typeof rec.data === 'object' ? (rec.data as Record<string, unknown>) : {}
+  const data = recordOf(rec.data) ?? {}
   return typeof data.msg === 'string' ? data.msg : ''
 }

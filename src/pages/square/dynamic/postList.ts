@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import request from '@/common/request'
 import { showToast } from '@/kit/feedback'
 import type { DynamicRecord } from '@/components/vantle-dynamic/types'
+import { countOf } from '@/types/readers'
 import type { PageResult } from '@/types/user'
 
 export type ListQuery = Record<string, unknown> & { page: string | number }
@@ -54,7 +55,7 @@ export function createPostList(onAnswered: () => void) {
     try {
       const res = await request.post<PageResult<DynamicRecord>>('/dynamic/list', { ...query })
       if (gen !== generation || res?.code !== 1) return
-      state.total = Number(res.data?.total) || 0
+      state.total = countOf(res.data?.total)
       if (Number(res.data?.last_page) >= 1 && Array.isArray(res.data?.data)) {
         // Kept in the server's order, newest first, page after page.
         state.rows = [...state.rows, ...res.data.data]

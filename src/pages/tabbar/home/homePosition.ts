@@ -47,7 +47,9 @@ export interface HomePositionOptions {
 export function createHomePosition(opts: HomePositionOptions) {
   // The position code (and its coordinate conversion) is fetched when first needed, not with the tab.
   const service = (): Promise<LocationService> =>
-    opts.location ? Promise.resolve(opts.location) : import('@/services/location/local').then((m) => m.location)
+    opts.location
+      ? Promise.resolve(opts.location)
+      : import('@/services/location/local').then((m) => m.location)
   const state = reactive({
     region: NO_CITY,
     longitude: '' as number | string,

@@ -7,6 +7,7 @@ import { appEventBus } from '@/kit/eventBus'
 import { useRootStore } from '@/store/root'
 import { storedUser } from '@/store/user'
 import { withKnownMembers, type GroupRow, type TabId } from './rows'
+import { idOf } from '@/types/readers'
 
 /** Delay between a bus event (or a show) and the reload it asks for. */
 export const RELOAD_DELAY = 650
@@ -31,7 +32,7 @@ export function createMessageLists(opts: MessageListsOptions) {
   async function loadPrivate(): Promise<void> {
     const list = (await getSessionList()) ?? []
     if (disposed) return
-    const own = 'C2C' + String(storedUser()?.id ?? '')
+    const own = 'C2C' + idOf(storedUser()?.id)
     const rows = list.filter((c) => c.conversationID !== own)
     state.cardMsgList = rows
     root.setRootState('$cardMsgList', rows)

@@ -3,6 +3,7 @@
 import { handleMsgFilter, isAvatarp } from '@/mixin/helpers'
 import type { ConversationItem, GroupConversationItem } from '@/common/timFun'
 import { formatDate, unixDate } from '@/common/time'
+import { codeOf, countOf, textOf } from '@/types/readers'
 
 type Rec = Record<string, unknown>
 
@@ -52,10 +53,7 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+const num = (v: unknown): number => countOf(v)
 
 /** The counts of a NoticeCounts answer (`code` 1 only); undefined leaves the previous state. */
 export function noticesFromAnswer(answer: unknown): NoticeState | undefined {
@@ -170,7 +168,7 @@ export function privateView(c: ConversationItem): ConversationView {
 
 /** A group is listed only with a last message, and never the world group. */
 export function isListedGroup(g: GroupRow): boolean {
-  return isRecord(g.lastMessage) && Number(g.lastMessage.group_type) !== 2
+  return isRecord(g.lastMessage) && codeOf(g.lastMessage.group_type) !== 2
 }
 
 /** A family room by its kind when the last message carries one; else by the avatar only family rooms used to have. */
@@ -212,7 +210,7 @@ export function groupChatQuery(g: GroupRow): Record<string, string> {
   return {
     toid: g.groupID,
     group_id: g.groupID,
-    title: String(g.name ?? ''),
+    title: textOf(g.name),
     lastTime: t === undefined || t === null ? '' : String(t),
   }
 }

@@ -1,6 +1,7 @@
 // What the my tab shows, apart from the page: its menus, the avatar frame, the banners and the
 // support account it chats with.
 import type { UserRecord } from '@/types/user'
+import { codeOf } from '@/types/readers'
 
 export interface Shortcut {
   label: string
@@ -79,7 +80,7 @@ export function frameImageOf(user: UserRecord, previous: string): string {
   if (vip && typeof vip === 'object') {
     let file = ''
     for (const p of Array.isArray(vip.privilege) ? vip.privilege : []) {
-      if (p && Number(p.status) === 1 && text(p.file)) file = text(p.file)
+      if (p && codeOf(p.status) === 1 && text(p.file)) file = text(p.file)
     }
     return file || previous
   }
@@ -91,7 +92,6 @@ export interface BannerItem {
   image: string
   type: number | string
   link: string
-  [k: string]: unknown
 }
 
 function isBanner(v: unknown): v is BannerItem {

@@ -6,6 +6,7 @@ import { countUsage } from '@/common/usageCounter'
 import { getStorage } from '@/kit/storage'
 import type { DynamicRecord } from '@/components/vantle-dynamic/types'
 import { likePost } from '@/components/vantle-dynamic/postActions'
+import { countOf, recordOf } from '@/types/readers'
 import type { PageResult } from '@/types/user'
 
 export type FeedTab = 0 | 1 | 2
@@ -37,11 +38,8 @@ interface LoadPlan {
 
 /** The city name the home tab stored with the chosen position, if any. */
 export function storedCity(): string | undefined {
-  const info = getStorage<unknown>('localInfo')
-  if (typeof info !== 'object' || info === null) return undefined
-  const address = (info as Record<string, unknown>).address
-  if (typeof address !== 'object' || address === null) return undefined
-  const city = (address as Record<string, unknown>).city
+  const address = recordOf(recordOf(getStorage<unknown>('localInfo'))?.address)
+  const city = address?.city
   return typeof city === 'string' && city ? city : undefined
 }
 
@@ -92,7 +90,7 @@ export function createSquareFeed(hooks: SquareFeedHooks = {}) {
       t.page = page
       if (plan.replace) {
         t.rows = rows
-        t.total = Number(res.data.total) || 0
+        t.total = countOf(res.data.total)
       } else {
         t.rows = [...t.rows, ...rows]
       }

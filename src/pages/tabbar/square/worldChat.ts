@@ -6,12 +6,11 @@ import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
 import { OUTAPP } from '@/mixin/login'
 import { storedToken } from '@/store/user'
+import type { GroupRecord } from '@/types/group'
+import { idOf } from '@/types/readers'
 
-export interface WorldGroup {
-  id?: number | string
-  group_id?: string
-  groupname?: string
-}
+/** The world group as GET /group/getCommonChat answers it. */
+export type WorldGroup = Partial<Pick<GroupRecord, 'id' | 'group_id' | 'groupname'>>
 
 export const LOGIN_DELAY_MS = 1500
 
@@ -37,7 +36,7 @@ export async function join(group: WorldGroup | null | undefined): Promise<void> 
     '进入世界' + (group.groupname ?? '') + '群点击次数：',
   )
   navigateTo('pages/message/groupChat/index', {
-    toid: String(group.id ?? ''),
+    toid: idOf(group.id),
     title: group.groupname ?? '',
     group_id: group.group_id,
     group_type: 2,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { photoPaths } from './records'
+import { photoPaths } from './readers'
+
+// The album as user records carry it, through the one reader every page uses.
 
 describe('photoPaths', () => {
   it.each([
@@ -24,6 +26,6 @@ describe('photoPaths', () => {
     ['no photo field', {}, []],
     ['no record', undefined, []],
   ])('%s', (_, rec, want) => {
-    expect(photoPaths(rec as never)).toEqual(want)
+    expect(photoPaths((rec as { photo?: unknown } | undefined)?.photo)).toEqual(want)
   })
 })
