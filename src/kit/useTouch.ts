@@ -67,5 +67,18 @@ export function useTouch() {
   const isVertical = (): boolean => direction.value === 'vertical'
   const isHorizontal = (): boolean => direction.value === 'horizontal'
 
-  return { startX, startY, deltaX, deltaY, offsetX, offsetY, direction, start, move, reset, isVertical, isHorizontal }
+  return {
+    startX,
+    startY,
+    deltaX,
+    deltaY,
+    offsetX,
+    offsetY,
+    direction,
+    start,
+    move,
+    reset,
+    isVertical,
+    isHorizontal,
+  }
 }
