@@ -10,6 +10,7 @@ export const SORT_TABS = [
   { name: '推荐', type: 1 },
   { name: '最新', type: 2 },
 ] as const
+export const SORT_TAB_ITEMS = SORT_TABS.map((t) => ({ key: t.type as number, label: t.name }))
 
 export type GroupAction = 'join' | 'waiting' | 'chat' | 'none'
 

@@ -1,6 +1,7 @@
 // Press-to-talk: the pad's texts, the counters and the slide-up cancel.
 import { reactive } from 'vue'
 import { twoDigits } from '@/common/time'
+import { useTouch } from '@/kit/useTouch'
 import { createRecorder, type Recorder, type RecordResult } from '@/services/media/recorder'
 
 export const RECORD_LIMIT_MS = 59000
@@ -37,7 +38,7 @@ export function useVoiceRecording(opts: {
     countdown: 0,
   })
   const recorder = opts.recorder ?? createRecorder()
-  let startY = 0
+  const press = useTouch()
   // A press is under way from its touch until the recorder reports the end (or fails).
   let pressed = false
   let counter: ReturnType<typeof setInterval> | undefined
@@ -86,13 +87,14 @@ export function useVoiceRecording(opts: {
   function touchStart(touches: number, y: number) {
     if (touches !== 1) return
     pressed = true
-    startY = y
+    press.start({ x: 0, y })
     recorder.start({ duration: RECORD_LIMIT_MS })
   }
 
   function touchMove(y: number) {
     if (!voice.recording) return
-    const armed = startY - y >= opts.rpxToPx(CANCEL_SLIDE_RPX)
+    press.move({ x: 0, y })
+    const armed = -press.deltaY.value >= opts.rpxToPx(CANCEL_SLIDE_RPX)
     voice.willStop = armed
     voice.recordTis = armed ? ARMED : HINT
   }

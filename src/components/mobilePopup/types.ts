@@ -9,8 +9,6 @@ export const CODE_MOBILE = /^1[3456789]\d{9}$/
 /** The form's own phone-number rule (the broader test of the form kit). */
 export const FORM_MOBILE = /^1[2-9]\d{9}$/
 
-export const COUNTDOWN_SECONDS = 60
-
 /** Lets one call through, then ignores calls for `ms` (a button's tap throttle). */
 export function leadingThrottle<A extends unknown[]>(
   fn: (...args: A) => void,

@@ -51,6 +51,17 @@ describe('pullToRefresh', () => {
     expect(refreshes()).toBe(2)
   })
 
+  it('does not refresh from a mostly sideways swipe that ends low enough', async () => {
+    const { w, area, refreshes, refresherHeight } = setup()
+    w.vm.closeRefresh()
+    await area.trigger('touchstart', { touches: [{ clientX: 20, clientY: 100 }] })
+    await area.trigger('touchmove', { touches: [{ clientX: 60, clientY: 105 }] })
+    await area.trigger('touchmove', { touches: [{ clientX: 300, clientY: 100 + REFRESH_THRESHOLD + 60 }] })
+    expect(refresherHeight()).toBe('0px')
+    await area.trigger('touchend', { touches: [] })
+    expect(refreshes()).toBe(0)
+  })
+
   it('does not refresh from a pull that starts below the top of the content', async () => {
     const { w, area, pullBy, refreshes } = setup()
     w.vm.closeRefresh()

@@ -44,12 +44,13 @@ async function open(c: typeof CityChange = CityChange) {
   await flushPromises()
 }
 const texts = (sel: string) => w.findAll(`[data-test="${sel}"]`).map((x) => x.text())
+const letters = () => w.findAll('.van-index-bar__index').map((x) => x.text())
 
 describe('city change page', () => {
   it('lists cities under their letters with an index, and the located city', async () => {
     await open()
     expect(m.get).toHaveBeenCalledWith('/common/getAreacities')
-    expect(texts('index-letter')).toEqual(['最近', 'B', 'G', 'S'])
+    expect(letters()).toEqual(['最近', 'B', 'G', 'S'])
     expect(texts('city')).toEqual(['北京市', '广州市', '深圳市'])
     expect(w.find('[data-test="located"]').text()).toBe('深圳市')
     expect(w.find('[data-test="relocate"]').text()).toBe('重新定位')
@@ -81,13 +82,42 @@ describe('city change page', () => {
     await open()
     await w.find('[data-test="input"]').setValue('sh')
     expect(texts('city')).toEqual([])
-    expect(w.find('[data-test="index"]').exists()).toBe(false)
+    expect(letters()).toEqual([])
     expect(texts('result')).toEqual([])
     await w.find('[data-test="go"]').trigger('click')
     expect(texts('result')).toEqual(['深圳市'])
     expect(w.find('[data-test="located"]').exists()).toBe(false)
     await w.find('[data-test="result"]').trigger('click')
     expect(heard).toEqual([{ cityName: '深圳市', lng: 114.06, lat: 22.54, pinyin: 'shenzhen' }])
+  })
+
+  it('jumps to a letter from the index, by tap or by keyboard, and flashes it', async () => {
+    vi.useFakeTimers()
+    const scrolled: string[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      scrolled.push(this.textContent ?? '')
+    })
+    try {
+      await open()
+      const index = w.findAll('.van-index-bar__index')
+      expect(index.every((x) => x.attributes('role') === 'button' && x.attributes('tabindex') === '0')).toBe(
+        true,
+      )
+      await index[2]!.trigger('click')
+      expect(scrolled).toEqual(['G'])
+      expect(w.find('[data-test="mask"]').text()).toBe('G')
+      vi.advanceTimersByTime(300)
+      await flushPromises()
+      expect(w.find('[data-test="mask"]').exists()).toBe(false)
+      await index[0]!.trigger('keydown', { key: 'Enter' })
+      expect(scrolled).toHaveLength(2)
+      expect(w.find('[data-test="mask"]').text()).toBe('最')
+    } finally {
+      spy.mockRestore()
+      vi.useRealTimers()
+    }
   })
 
   it('the back arrow raises null', async () => {
@@ -102,7 +132,7 @@ describe('city change page', () => {
     m.locate.mockRejectedValue({ errMsg: 'getLocation:fail auth deny', code: 1 })
     setStorage('Visit_key', [BJ])
     await open()
-    expect(texts('index-letter')).toEqual(['最近'])
+    expect(letters()).toEqual(['最近'])
     expect(w.find('[data-test="located"]').exists()).toBe(false)
     expect(w.find('[data-test="relocate"]').text()).toBe('重新定位')
     expect(m.gps).toHaveBeenCalled()

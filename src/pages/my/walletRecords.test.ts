@@ -116,6 +116,20 @@ describe('income ledger', () => {
     expect(m.report).toHaveBeenCalledWith('收支记录', '用户点击〔金币收支明细-支出〕次数：1')
   })
 
+  it('exposes its headers as tabs that follow the choice and answer the keyboard', async () => {
+    m.get.mockImplementation(pagedAnswer([], 10))
+    await open(IncomeDetails, { type: '2' })
+    const tabs = () => w.findAll('[data-test="tab"]')
+    const selected = () => tabs().map((t) => t.attributes('aria-selected'))
+    expect(w.find('[role="tablist"]').exists()).toBe(true)
+    expect(tabs().every((t) => t.attributes('role') === 'tab')).toBe(true)
+    expect(selected()).toEqual(['true', 'false', 'false'])
+    await tabs()[1]!.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(selected()).toEqual(['false', 'true', 'false'])
+    expect(asked().at(-1)).toMatchObject({ page: 1, type: 1 })
+  })
+
   it('keeps its rows when a later page fails or comes without paging', async () => {
     const all = Array.from({ length: 12 }, (_, i) => ({ id: i + 1 }))
     m.get.mockImplementation(pagedAnswer(all, 10))

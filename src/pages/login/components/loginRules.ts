@@ -12,8 +12,6 @@ export function countdownText(second: number): string {
   return `${second < 10 ? '0' : ''}${second}s`
 }
 
-export const SMS_COUNTDOWN_SECONDS = 60
-
 /** CJK ideographs U+4E00..U+9FA5, the underscore, ASCII letters and digits; nothing else. */
 export const NICKNAME_PATTERN = /^[\u4e00-\u9fa5_a-zA-Z0-9]+$/
 export const NICKNAME_MAX = 10
