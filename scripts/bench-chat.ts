@@ -14,12 +14,12 @@
 // GAP_MS (20). --profile samples the page's CPU and records a timeline trace while messages come
 // in and prints where the time went (its own cost shows in the figures).
 // The figures are to read, not to assert: the machine's load moves them.
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { devices, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { MAN, WOMAN, openLoggedIn } from '../tests/e2e/helpers.ts'
-import { chromiumPath, control, freePort, startMock, stopMock } from './benchHarness.ts'
+import { control, runInBrowser } from './benchHarness.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(ROOT, process.env.STATIC_DIR ?? 'dist')
@@ -536,24 +536,4 @@ async function bench(browser: Browser, base: string): Promise<void> {
   report(all)
 }
 
-if (!existsSync(resolve(DIST, 'index.html'))) {
-  console.error(`${DIST} holds no built app: run "npx vite build" first`)
-  process.exit(1)
-}
-const mock = await startMock(await freePort(Number(process.env.BENCH_PORT ?? 8850)))
-const stop = () => void stopMock(mock).then(() => process.exit(130))
-process.once('SIGINT', stop)
-process.once('SIGTERM', stop)
-let failed = false
-let browser: Browser | undefined
-try {
-  browser = await chromium.launch({ executablePath: chromiumPath() })
-  await bench(browser, mock.base)
-} catch (err) {
-  failed = true
-  console.error(err)
-} finally {
-  await browser?.close()
-  await stopMock(mock)
-}
-process.exit(failed ? 1 : 0)
+await runInBrowser(DIST, bench)
