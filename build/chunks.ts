@@ -111,6 +111,25 @@ interface BundleChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+/** The chunks reached from `from` through their static imports, less `skip`, in the order found. */
+export function importClosure<C extends { fileName: string; imports: string[] }>(
+  chunkOf: (fileName: string) => C | undefined,
+  from: readonly C[],
+  skip: ReadonlySet<string> = new Set(),
+): C[] {
+  const seen = new Map<string, C>()
+  const walk = (c: C) => {
+    if (seen.has(c.fileName) || skip.has(c.fileName)) return
+    seen.set(c.fileName, c)
+    for (const f of c.imports) {
+      const next = chunkOf(f)
+      if (next) walk(next)
+    }
+  }
+  from.forEach(walk)
+  return [...seen.values()]
+}
+
 /** The chunk holding `page` and the chunks it imports (all the way down) beyond the entry's, with their styles. */
 export function filesOf(bundle: Bundle, page: string, base: string): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as BundleChunk[]
@@ -120,26 +139,13 @@ export function filesOf(bundle: Bundle, page: string, base: string): { js: strin
     const c = bundle[f] as unknown as BundleChunk | undefined
     return c?.type === 'chunk' ? c : undefined
   }
-  const reach = (from: BundleChunk[], skip: Set<string>): BundleChunk[] => {
-    const seen = new Map<string, BundleChunk>()
-    const walk = (c: BundleChunk) => {
-      if (seen.has(c.fileName) || skip.has(c.fileName)) return
-      seen.set(c.fileName, c)
-      for (const f of c.imports) {
-        const next = chunkOf(f)
-        if (next) walk(next)
-      }
-    }
-    from.forEach(walk)
-    return [...seen.values()]
-  }
   const loaded = new Set(
-    reach(
+    importClosure(
+      chunkOf,
       chunks.filter((c) => c.isEntry),
-      new Set(),
     ).map((c) => c.fileName),
   )
-  const all = reach([own], loaded)
+  const all = importClosure(chunkOf, [own], loaded)
   return {
     js: all.map((c) => base + c.fileName),
     css: all.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).map((c) => base + c),

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto'
 import { relative } from 'node:path'
 import type { Plugin } from 'vite'
+import { importClosure } from './chunks.ts'
 
 /** The meta tag in index.html that names the JSON file. */
 export const PAGE_DEPS_META = 'tavrin-page-deps'
@@ -34,23 +35,19 @@ export function pageImports(
   base: string,
 ): Record<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const closure = (from: string[]): string[] => {
-    const seen = new Set<string>()
-    const walk = (f: string) => {
-      if (seen.has(f)) return
-      seen.add(f)
-      byName.get(f)?.imports.forEach(walk)
-    }
-    from.forEach(walk)
-    return [...seen]
-  }
-  const loaded = new Set(closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName)))
+  const chunkOf = (f: string) => byName.get(f)
+  const loaded = new Set(
+    importClosure(
+      chunkOf,
+      chunks.filter((c) => c.isEntry),
+    ).map((c) => c.fileName),
+  )
   const out: Record<string, string[]> = {}
   for (const c of chunks) {
     const route = c.isEntry ? undefined : routeOfModule(c.facadeModuleId, srcDir)
     if (!route) continue
-    const deps = closure(c.imports).filter((f) => !loaded.has(f) && f !== c.fileName)
-    if (deps.length) out[route] = deps.map((f) => base + f)
+    const deps = importClosure(chunkOf, [c], loaded).filter((d) => d !== c)
+    if (deps.length) out[route] = deps.map((d) => base + d.fileName)
   }
   return out
 }
