@@ -8,6 +8,9 @@ import rpxPlugin from './build/rpx.ts'
 import compressPlugin from './build/compress.ts'
 import fontFilesPlugin from './build/fontFiles.ts'
 import { homeChunk } from './build/firstPaint.ts'
+import { pageDeps } from './build/pageDeps.ts'
+
+const pageImports = pageDeps(fileURLToPath(new URL('./src', import.meta.url)))
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
@@ -30,6 +33,7 @@ export default defineConfig({
       dirs: [],
     }),
     homeChunk.plugin,
+    pageImports.plugin,
     fontFilesPlugin(),
     compressPlugin(),
   ],
@@ -66,7 +70,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     // Chromium loads module preloads natively; the polyfill is dead weight on first paint.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: pageImports.resolveDependencies },
     rolldownOptions: {
       output: {
         codeSplitting: {

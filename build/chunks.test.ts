@@ -57,6 +57,14 @@ describe("the home tab's own chunks", () => {
     )
   })
 
+  it('leaves to their own chunks the shared modules another first page needs at once', () => {
+    const apart = pageOwnModules(graph, '/app/src/home.vue', ['/app/src/login.vue'])
+    expect(apart.only).toEqual(only)
+    expect([...apart.shared].sort()).toEqual(
+      [`${V}/swipe/Swipe.mjs`, `${V}/swipe/index.mjs`, `${V}/utils/touch.mjs`].sort(),
+    )
+  })
+
   it.each([
     ['what the entry already loads', '/app/src/kit.ts'],
     ['a Vant module the entry uses too', `${V}/utils/basic.mjs`],
@@ -132,25 +140,33 @@ describe('files of a page', () => {
     viteMetadata: { importedCss: new Set(css) },
   })
   const bundle = {
-    'assets/index-1.js': chunk('assets/index-1.js', ['/app/src/main.ts'], [], ['assets/index-1.css'], true),
+    'assets/index-1.js': chunk(
+      'assets/index-1.js',
+      ['/app/src/main.ts'],
+      ['assets/vue-5.js'],
+      ['assets/index-1.css'],
+      true,
+    ),
     'assets/home-2.js': chunk(
       'assets/home-2.js',
       ['/app/src/home.vue'],
-      ['assets/index-1.js', 'assets/shared-3.js'],
+      ['assets/index-1.js', 'assets/shared-3.js', 'assets/vue-5.js'],
       ['assets/home-2.css'],
     ),
     'assets/shared-3.js': chunk(
       'assets/shared-3.js',
       ['/app/src/shared.ts'],
-      ['assets/index-1.js'],
+      ['assets/index-1.js', 'assets/style-4.js'],
       ['assets/shared-3.css'],
     ),
+    'assets/style-4.js': chunk('assets/style-4.js', ['/app/src/style.ts'], ['assets/vue-5.js']),
+    'assets/vue-5.js': chunk('assets/vue-5.js', ['/app/node_modules/vue.js'], []),
     'assets/index-1.css': { type: 'asset', fileName: 'assets/index-1.css' },
   }
 
-  it('are its chunk and what it imports beyond the entry, with their styles', () => {
+  it('are its chunk and what it imports all the way down beyond the entry, with their styles', () => {
     expect(filesOf(bundle, '/app/src/home.vue', '/')).toEqual({
-      js: ['/assets/home-2.js', '/assets/shared-3.js'],
+      js: ['/assets/home-2.js', '/assets/shared-3.js', '/assets/style-4.js'],
       css: ['/assets/home-2.css', '/assets/shared-3.css'],
     })
   })

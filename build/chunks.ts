@@ -36,9 +36,14 @@ function staticClosure(graph: ModuleGraph, from: string[]): Set<string> {
 
 /**
  * The modules that `page` needs at once and the entries do not: `only` those that nothing but the
- * page (through them) imports, and `shared` the others.
+ * page (through them) imports, and `shared` the others, less what the `apart` pages need at once
+ * (they are first pages too, and must not load the shared group for one small piece of it).
  */
-export function pageOwnModules(graph: ModuleGraph, page: string): { only: Set<string>; shared: Set<string> } {
+export function pageOwnModules(
+  graph: ModuleGraph,
+  page: string,
+  apart: readonly string[] = [],
+): { only: Set<string>; shared: Set<string> } {
   const entries = graph.ids.filter((id) => graph.info(id)?.isEntry)
   const fromEntry = staticClosure(graph, entries)
   const own = [...staticClosure(graph, [page])].filter((id) => !fromEntry.has(id))
@@ -55,7 +60,8 @@ export function pageOwnModules(graph: ModuleGraph, page: string): { only: Set<st
       }
     }
   }
-  return { only, shared: new Set(own.filter((id) => !only.has(id))) }
+  const elsewhere = staticClosure(graph, [...apart])
+  return { only, shared: new Set(own.filter((id) => !only.has(id) && !elsewhere.has(id))) }
 }
 
 export interface PagePreload {
@@ -105,14 +111,41 @@ interface BundleChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** The chunk holding `page` and the chunks it imports beyond the entry, with their styles. */
+/** The chunks reached from `from` through their static imports, less `skip`, in the order found. */
+export function importClosure<C extends { fileName: string; imports: string[] }>(
+  chunkOf: (fileName: string) => C | undefined,
+  from: readonly C[],
+  skip: ReadonlySet<string> = new Set(),
+): C[] {
+  const seen = new Map<string, C>()
+  const walk = (c: C) => {
+    if (seen.has(c.fileName) || skip.has(c.fileName)) return
+    seen.set(c.fileName, c)
+    for (const f of c.imports) {
+      const next = chunkOf(f)
+      if (next) walk(next)
+    }
+  }
+  from.forEach(walk)
+  return [...seen.values()]
+}
+
+/** The chunk holding `page` and the chunks it imports (all the way down) beyond the entry's, with their styles. */
 export function filesOf(bundle: Bundle, page: string, base: string): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as BundleChunk[]
   const own = chunks.find((c) => !c.isEntry && c.moduleIds.includes(page))
   if (!own) return { js: [], css: [] }
-  const all = [own, ...own.imports.map((f) => bundle[f] as unknown as BundleChunk | undefined)].filter(
-    (c): c is BundleChunk => c?.type === 'chunk' && !c.isEntry,
+  const chunkOf = (f: string) => {
+    const c = bundle[f] as unknown as BundleChunk | undefined
+    return c?.type === 'chunk' ? c : undefined
+  }
+  const loaded = new Set(
+    importClosure(
+      chunkOf,
+      chunks.filter((c) => c.isEntry),
+    ).map((c) => c.fileName),
   )
+  const all = importClosure(chunkOf, [own], loaded)
   return {
     js: all.map((c) => base + c.fileName),
     css: all.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).map((c) => base + c),
@@ -140,6 +173,7 @@ export function pageChunk(
         members = pageOwnModules(
           { ids: [...this.getModuleIds()], info: (id) => this.getModuleInfo(id) },
           page,
+          preloads.map((p) => p.page).filter((p) => p !== page),
         )
       },
       transformIndexHtml: {

@@ -5,8 +5,8 @@ import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
 import type { UserRecord } from '@/types/user'
 import { helperMethods } from './helpers'
-import * as calls from './calls'
-import * as im from './im'
+import type * as calls from './calls'
+import type * as im from './im'
 import { isNewChat, setTabRead } from './redDot'
 import {
   GETCONFIG,
@@ -51,22 +51,59 @@ export {
   ISIOS,
   type GradeStyle,
 } from './helpers'
-export * from './im'
-export * from './calls'
 export { setTabRead, isNewChat } from './redDot'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyFn = (...args: any[]) => any
 
-type FunctionsOf<M> = { [K in keyof M as M[K] extends AnyFn ? K : never]: M[K] }
+type FunctionKeys<M> = { [K in keyof M]: M[K] extends AnyFn ? K : never }[keyof M]
+type Lazy<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never
+type LazyMethods<M, K extends keyof M> = { [P in K]: Lazy<M[P]> }
+// Fails to compile when the module grows a function the list below lacks.
+type Covers<M, K> = [Exclude<FunctionKeys<M>, K>] extends [never] ? true : Exclude<FunctionKeys<M>, K>
 
-function functionsOf<M extends object>(mod: M): FunctionsOf<M> {
-  return Object.fromEntries(Object.entries(mod).filter((e) => typeof e[1] === 'function')) as FunctionsOf<M>
+/**
+ * Stand-ins that load their module on first call and then call the real function, so the
+ * messaging and call code arrives after first paint rather than in the entry.
+ */
+function lazyMethods<M, K extends keyof M>(load: () => Promise<M>, names: readonly K[]): LazyMethods<M, K> {
+  let loading: Promise<M> | undefined
+  // A failed download (the phone went offline) is tried again on the next call.
+  const module = () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = undefined
+      throw err
+    }))
+  const stubs: Partial<LazyMethods<M, K>> = {}
+  for (const name of names) {
+    const stub = (...args: unknown[]) => module().then((mod) => (mod[name] as AnyFn)(...args) as unknown)
+    stubs[name] = stub as unknown as Lazy<M[K]>
+  }
+  return stubs as LazyMethods<M, K>
 }
 
-/** The messaging and call modules' functions, whatever they grow to. */
-export const imMethods = functionsOf(im)
-export const callMethods = functionsOf(calls)
+const IM_NAMES = [
+  'SEND_ERROR_INFO',
+  'START_LOGIN_IM',
+  'LOGIN_IM',
+  'MESSAGE_RECEIVED',
+  'INIT_IM',
+  'logoutIM',
+  'ADDMSGLIST',
+  'bannerOptions',
+  'HANDLEPUSH',
+  'PROMPTVIBRATION',
+  'resetImDispatch',
+] as const
+const CALL_NAMES = ['CALL_RECEIVED', 'INITTUICallKit', 'TUICallKit_CALL'] as const
+export const namesCoverModules: [
+  Covers<typeof im, (typeof IM_NAMES)[number]>,
+  Covers<typeof calls, (typeof CALL_NAMES)[number]>,
+] = [true, true]
+
+/** The messaging and call modules' functions, loaded on first call. */
+export const imMethods = lazyMethods(() => import('./im'), IM_NAMES)
+export const callMethods = lazyMethods(() => import('./calls'), CALL_NAMES)
 
 function isRef(v: unknown): v is { value: UserRecord } {
   return typeof v === 'object' && v !== null && 'value' in v

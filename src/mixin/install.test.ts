@@ -5,7 +5,11 @@ import { mount } from '@vue/test-utils'
 const order: string[] = []
 const req = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/common/request', () => ({ request: req, default: req }))
-const im = vi.hoisted(() => ({ INIT_IM: vi.fn(), logoutIM: vi.fn(() => Promise.resolve()) }))
+const im = vi.hoisted(() => ({
+  INIT_IM: vi.fn(),
+  logoutIM: vi.fn(() => Promise.resolve()),
+  START_LOGIN_IM: vi.fn((id: unknown) => Promise.resolve(`started ${String(id)}`)),
+}))
 vi.mock('./im', () => im)
 
 import { getApp } from '@/kit/app'
@@ -90,5 +94,19 @@ describe('installGlobalBehaviour', () => {
     mount(Page, { global: { plugins: [{ install: (app) => installGlobalBehaviour(app) }] } })
     await vm!.OUTAPP(1)
     expect(localStorage.getItem('chatVip44')).toBe('null')
+  })
+
+  it('messaging methods on components and the app seam reach the messaging module with their arguments', async () => {
+    let vm: { START_LOGIN_IM(id: unknown): Promise<void> } | undefined
+    const Page = defineComponent({
+      mounted() {
+        vm = this as unknown as typeof vm
+      },
+      render: () => h('div'),
+    })
+    mount(Page, { global: { plugins: [{ install: (app) => installGlobalBehaviour(app) }] } })
+    await expect(vm!.START_LOGIN_IM(7)).resolves.toBe('started 7')
+    await expect(getApp().methods.START_LOGIN_IM!(8)).resolves.toBe('started 8')
+    expect(im.START_LOGIN_IM.mock.calls).toEqual([[7], [8]])
   })
 })
