@@ -63,7 +63,17 @@ export default defineConfig({
   optimizeDeps: {
     // The auto-import plugin adds Vant's imports only when a page first uses a component; found
     // that late, Vite re-bundles and reloads the whole app. Bundle them all before the first page.
-    include: ['vant/es', ...vantStyleEntries()],
+    // Modules that pages import on use (preview, gift player, chat list, history, maps) likewise.
+    include: [
+      'vant/es',
+      ...vantStyleEntries(),
+      'vant/es/image-preview',
+      'svga',
+      '@tanstack/vue-virtual',
+      'idb',
+      'gcoord',
+      'dompurify',
+    ],
   },
   build: {
     target: 'es2020',
