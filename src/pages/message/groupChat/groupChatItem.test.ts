@@ -83,13 +83,13 @@ describe('text bubbles', () => {
   it('puts own rows on the right with the own name, others on the left with theirs', () => {
     expect(
       show(row({ uid: ME, message: 'x' }))
-        .find('.msg')
+        .find('.row')
         .classes(),
     ).toContain('own')
     const own = show(row({ uid: ME, message: 'x' }))
     expect(own.find('.nick').text()).toBe('阿杰')
     const other = show(row({ message: 'x' }))
-    expect(other.find('.msg').classes()).toContain('other')
+    expect(other.find('.row').classes()).toContain('peer')
     expect(other.find('.nick').text()).toBe('小雨')
   })
 })

@@ -1,0 +1,2 @@
+export { default as ChatBubbleRow } from './ChatBubbleRow.vue'
+export { default as VoiceBubble } from './VoiceBubble.vue'
