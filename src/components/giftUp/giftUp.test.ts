@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 
 const m = vi.hoisted(() => ({
   post: vi.fn(),
@@ -21,9 +21,9 @@ vi.mock('@/services/statistics', () => ({ statistics: () => ({ report: m.report 
 
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage } from '@/kit/storage'
-import GroupGiftUp from './GroupGiftUp.vue'
-import PrivateGiftUp from './PrivateGiftUp.vue'
-import type { GiftItem } from './types'
+import GiftRecipient from './GiftRecipient.vue'
+import GiftUp from './GiftUp.vue'
+import type { GiftItem, GiftRecipient as Recipient } from './types'
 
 const ROSE: GiftItem = {
   id: 7,
@@ -42,17 +42,21 @@ const CAKE: GiftItem = {
 const GROUP = '@TGS#g1'
 const ALICE = { uid: 10002, nickname: '小雨', avatar: '/a.png' }
 
-type Panel = VueWrapper<InstanceType<typeof PrivateGiftUp>>
+type Panel = VueWrapper<InstanceType<typeof GiftUp>>
 const mounted: VueWrapper[] = []
 
 function privatePanel(toid = '10002'): Panel {
-  const w = mount(PrivateGiftUp, { props: { toid }, global: { stubs: { SvgaPlayer: true } } })
+  const w = mount(GiftUp, { props: { kind: 'private', toid }, global: { stubs: { SvgaPlayer: true } } })
   mounted.push(w)
   return w as Panel
 }
 function groupPanel(toid = GROUP): Panel {
-  const w = mount(GroupGiftUp, {
-    props: { toid, otherinfo: { id: 401, group_id: toid } },
+  const w = mount(GiftUp, {
+    props: { kind: 'group', toid, otherinfo: { id: 401, group_id: toid } },
+    slots: {
+      default: (p: { recipient: Recipient | null; choose: () => void }) =>
+        h(GiftRecipient, { recipient: p.recipient, onChoose: p.choose }),
+    },
     global: { stubs: { SvgaPlayer: true } },
   })
   mounted.push(w)

@@ -1,3 +1,3 @@
-export { default as PrivateGiftUp } from './PrivateGiftUp.vue'
-export { default as GroupGiftUp } from './GroupGiftUp.vue'
+export { default as GiftUp } from './GiftUp.vue'
+export { default as GiftRecipient } from './GiftRecipient.vue'
 export * from './types'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { msgRow } from '@/common/msgCodec.fixture'
 import type { ShowMsgModel } from '@/common/msgCodec'
 import { bubbleForm, firstRowTips, rewardLine, showsTime, wechatAgreeReward, cardGrade } from './bubble'
 
@@ -6,21 +7,7 @@ const ME = 10001
 const PEER = 10002
 
 function row(p: Partial<ShowMsgModel>): ShowMsgModel {
-  return {
-    uid: PEER,
-    toid: ME,
-    chattype: 1,
-    message: 'hi',
-    message_type: 1,
-    is_read: '0',
-    is_send: 0,
-    createtime: 0,
-    nickname: '',
-    avatar: '',
-    time_text: '',
-    extend: {},
-    ...p,
-  }
+  return msgRow({ uid: PEER, toid: ME, message: 'hi', ...p })
 }
 
 const mine = { uid: ME, toid: PEER }

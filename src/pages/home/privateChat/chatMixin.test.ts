@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { msgRow } from '@/common/msgCodec.fixture'
 import type { ShowMsgModel } from '@/common/msgCodec'
 
 const get = vi.fn()
@@ -23,22 +24,7 @@ const PEER = 10002
 const ROW_PX = 50
 
 function row(id: number, extra: Partial<ShowMsgModel> = {}): ShowMsgModel {
-  return {
-    id,
-    uid: PEER,
-    toid: ME,
-    chattype: 1,
-    message: `m${id}`,
-    message_type: 1,
-    is_read: '0',
-    is_send: 0,
-    createtime: id,
-    nickname: '',
-    avatar: '',
-    time_text: '',
-    extend: {},
-    ...extra,
-  }
+  return msgRow({ id, uid: PEER, toid: ME, message: `m${id}`, createtime: id, ...extra })
 }
 
 /** A chat whose list is ROW_PX per row, seen through a 300 px view. */

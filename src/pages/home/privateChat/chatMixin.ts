@@ -2,6 +2,7 @@
 // marks, received messages, call records and the family card. The page wires its controls here.
 import { nextTick, reactive } from 'vue'
 import { appHelper } from '@/common/appHelper'
+import { holdScroll, isRecord, takeHistoryPage, timerSet } from '@/common/chatPaging'
 import { request } from '@/common/request'
 import { seedChat, setMessageRead, type ChatSendRecord } from '@/common/timFun'
 import {
@@ -62,10 +63,6 @@ export interface ChatState {
 
 const same = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?? '')
 
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function isSendFailure(res: unknown): res is ChatSendRecord {
   return isRecord(res) && typeof res.seedType === 'string' && res.seedType !== ''
 }
@@ -89,14 +86,8 @@ export function usePrivateChat(
     familyId: 0,
     familyModel: null,
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = timerSet()
+  const later = timers.later
 
   // ---- scrolling ----
   function setScroll(top: number) {
@@ -141,29 +132,21 @@ export function usePrivateChat(
       return
     }
     if (seq !== loadSeq) return
-    const rows = Array.isArray(res?.data) ? (res.data.filter(isRecord) as ShowMsgModel[]) : null
-    if (res?.code === 1 && rows && rows.length === 0) {
-      state.noMoreData = true
-      state.isUpLoading = false
-      return
-    }
-    later(REQUEST_SETTLE_MS, () => (state.isRequestData = false))
-    if (res?.code !== 1 || !rows) return
+    const rows = takeHistoryPage(res, state, later, REQUEST_SETTLE_MS)
+    if (!rows) return
     if (page === 1) {
       state.msgList = rows
       later(SCROLL_DELAY_MS, () => void toBottom())
       return
     }
     state.isUpLoading = false
-    const before = view.contentHeight()
-    const offset = view.scrollTop()
-    const restore = view.anchor?.()
+    const held = holdScroll(view)
     state.scrollAnimation = false
     state.msgList = [...rows, ...state.msgList]
     await nextTick()
     // Keep the message the user was looking at where it was. The total height alone is not enough:
     // the old first row loses its time label and tips when it stops being first.
-    setScroll(restore?.() ?? view.contentHeight() - before + offset)
+    setScroll(held())
   }
 
   function loadHistory() {
@@ -378,7 +361,6 @@ export function usePrivateChat(
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t)
     timers.clear()
   }
 

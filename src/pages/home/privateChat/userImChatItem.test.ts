@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { msgRow } from '@/common/msgCodec.fixture'
 import { mount } from '@vue/test-utils'
 import type { ShowMsgModel } from '@/common/msgCodec'
 
@@ -22,21 +23,7 @@ const ME = 10001
 const PEER = 10002
 
 function row(p: Partial<ShowMsgModel>): ShowMsgModel {
-  return {
-    uid: PEER,
-    toid: ME,
-    chattype: 1,
-    message: 'hi',
-    message_type: 1,
-    is_read: '0',
-    is_send: 0,
-    createtime: Math.floor(Date.now() / 1000),
-    nickname: '',
-    avatar: '',
-    time_text: '',
-    extend: {},
-    ...p,
-  }
+  return msgRow({ uid: PEER, toid: ME, message: 'hi', createtime: Math.floor(Date.now() / 1000), ...p })
 }
 
 function render(data: ShowMsgModel, extra: Record<string, unknown> = {}) {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { msgRow } from '@/common/msgCodec.fixture'
 import { mount } from '@vue/test-utils'
 import type { ShowMsgModel } from '@/common/msgCodec'
 
@@ -14,21 +15,7 @@ const { getImgFrame, levelBadge } = await import('./rows')
 const ME = 10001
 
 function row(extra: Partial<ShowMsgModel>): ShowMsgModel {
-  return {
-    uid: 10002,
-    toid: '@TGS#g',
-    chattype: 2,
-    message: '',
-    message_type: 1,
-    is_read: '0',
-    is_send: 0,
-    createtime: 0,
-    nickname: '小雨',
-    avatar: '/a.png',
-    time_text: '',
-    extend: {},
-    ...extra,
-  }
+  return msgRow({ uid: 10002, toid: '@TGS#g', chattype: 2, nickname: '小雨', avatar: '/a.png', ...extra })
 }
 
 const show = (data: ShowMsgModel) =>
@@ -83,13 +70,13 @@ describe('text bubbles', () => {
   it('puts own rows on the right with the own name, others on the left with theirs', () => {
     expect(
       show(row({ uid: ME, message: 'x' }))
-        .find('.msg')
+        .find('.row')
         .classes(),
     ).toContain('own')
     const own = show(row({ uid: ME, message: 'x' }))
     expect(own.find('.nick').text()).toBe('阿杰')
     const other = show(row({ message: 'x' }))
-    expect(other.find('.msg').classes()).toContain('other')
+    expect(other.find('.row').classes()).toContain('peer')
     expect(other.find('.nick').text()).toBe('小雨')
   })
 })

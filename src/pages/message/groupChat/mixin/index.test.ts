@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { msgRow } from '@/common/msgCodec.fixture'
 import type { ShowMsgModel } from '@/common/msgCodec'
 
 const get = vi.fn()
@@ -52,21 +53,7 @@ const SID = 201
 const ROW_PX = 50
 
 function row(id: number): ShowMsgModel {
-  return {
-    id,
-    uid: 10002,
-    toid: SID,
-    chattype: 2,
-    message: `m${id}`,
-    message_type: 1,
-    is_read: '0',
-    is_send: 0,
-    createtime: id,
-    nickname: '',
-    avatar: '',
-    time_text: '',
-    extend: {},
-  }
+  return msgRow({ id, uid: 10002, toid: SID, chattype: 2, message: `m${id}`, createtime: id })
 }
 const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => row(from + i))
 const ok = (data: unknown) => ({ code: 1, msg: '', data })

@@ -4,6 +4,7 @@
 // marks, leave) and the server id (history only).
 import { nextTick, reactive } from 'vue'
 import { appHelper } from '@/common/appHelper'
+import { holdScroll, isRecord, takeHistoryPage, timerSet } from '@/common/chatPaging'
 import { sameGroup } from '@/common/envelopeTrust'
 import { imageText, readPlace, placeText, TEXT_LIMIT, type ShowMsgModel } from '@/common/msgCodec'
 import { request } from '@/common/request'
@@ -28,12 +29,6 @@ export const FAMILY_FAIL_TOAST_MS = 800
 /** A live message scrolls the list only when the viewer is this close to its end. */
 export const AT_BOTTOM_PX = 100
 export const LIVE_EVENT = 'handleIMGroupReceived'
-
-type Rec = Record<string, unknown>
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export interface GroupRecord {
   id?: number | string
@@ -109,14 +104,8 @@ export function useGroupChat(view: GroupChatView = noView) {
     isShowNotifyPop: false,
   })
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = timerSet()
+  const later = timers.later
   let closed = false
   let listening = false
 
@@ -155,14 +144,8 @@ export function useGroupChat(view: GroupChatView = noView) {
       return
     }
     if (closed) return
-    const rows = Array.isArray(res?.data) ? (res.data.filter(isRecord) as ShowMsgModel[]) : null
-    if (res?.code === 1 && rows && rows.length === 0) {
-      state.noMoreData = true
-      state.isUpLoading = false
-      return
-    }
-    later(REQUEST_SETTLE_MS, () => (state.isRequestData = false))
-    if (res?.code !== 1 || !rows) return
+    const rows = takeHistoryPage(res, state, later, REQUEST_SETTLE_MS)
+    if (!rows) return
     if (page === 1) {
       state.msgList = rows
       later(SCROLL_DELAY_MS, () => void toBottom())
@@ -171,15 +154,12 @@ export function useGroupChat(view: GroupChatView = noView) {
       return
     }
     state.isUpLoading = false
-    const before = view.contentHeight()
-    const offset = view.scrollTop()
-    const restore = view.anchor?.()
+    const held = holdScroll(view)
     state.msgList = [...rows, ...state.msgList]
     await nextTick()
     // Keep the rows the viewer was reading where they were.
-    const after = view.contentHeight()
-    setScroll(restore?.() ?? after - before + offset, false)
-    state.oldSrollTop = after
+    setScroll(held(), false)
+    state.oldSrollTop = view.contentHeight()
   }
 
   function loadHistory() {
@@ -357,7 +337,6 @@ export function useGroupChat(view: GroupChatView = noView) {
   /** The page closes: read mark, own listener off, red dot, and the world group is left. */
   function close() {
     closed = true
-    for (const t of timers) clearTimeout(t)
     timers.clear()
     if (listening) appEventBus.off(LIVE_EVENT, handleIMGroupReceived)
     listening = false
