@@ -51,6 +51,7 @@ async function serve(staticDir: string): Promise<{ url: string; close: () => Pro
 
 interface Figures {
   performance: number
+  accessibility: number
   fcp: number
   lcp: number
   tbt: number
@@ -80,7 +81,7 @@ async function audit(browser: Browser, target: Target, run: number): Promise<Fig
       {
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'accessibility'],
         disableStorageReset: Boolean(target.prepare),
       },
       undefined,
@@ -92,6 +93,7 @@ async function audit(browser: Browser, target: Target, run: number): Promise<Fig
     const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     return {
       performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
       fcp: num('first-contentful-paint'),
       lcp: num('largest-contentful-paint'),
       tbt: num('total-blocking-time'),
@@ -149,7 +151,7 @@ try {
 }
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
-const cols = ['page', 'Performance', 'FCP', 'LCP', 'TBT', 'CLS', 'bytes']
+const cols = ['page', 'Performance', 'FCP', 'LCP', 'TBT', 'CLS', 'bytes', 'Accessibility']
 const rows = [...results].map(([name, f]) => [
   name,
   String(f.performance),
@@ -158,6 +160,7 @@ const rows = [...results].map(([name, f]) => [
   `${Math.round(f.tbt)} ms`,
   f.cls.toFixed(3),
   `${(f.bytes / 1024).toFixed(1)} KiB`,
+  String(f.accessibility),
 ])
 const widths = cols.map((c, i) => Math.max(c.length, ...rows.map((r) => r[i]!.length)))
 const line = (r: string[]) =>
