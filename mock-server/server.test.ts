@@ -209,6 +209,18 @@ describe('uploads and stored files', () => {
   })
 
   it.each([
+    ['a browser that takes WebP gets the WebP twin', 'image/avif,image/webp,*/*', /^image\/webp/],
+    ['any other client gets the PNG its address names', 'image/png,*/*', /^image\/png/],
+  ])('%s', async (_, accept, type) => {
+    for (const url of ['/uploads/seed/avatar-m.png', '/cdn/uploads/seed/avatar-w.png']) {
+      const res = await mock.app.inject({ method: 'GET', url, headers: { accept } })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toMatch(type)
+      expect(res.headers.vary).toMatch(/accept/i)
+    }
+  })
+
+  it.each([
     '/uploads/missing.png',
     '/uploads/../server.ts',
     '/uploads/seed/../../server.ts',

@@ -207,17 +207,26 @@ export async function buildServer(opts: MockServerOptions = {}): Promise<MockSer
       return reply.code(404).send(ctx.fail('no such file'))
     return reply.sendFile(clean, root)
   }
-  function sendStored(rel: string, reply: FastifyReply) {
-    const clean = rel.replace(/^\/+/, '')
-    return clean.startsWith('seed/')
-      ? sendFrom(SEED_FILES_DIR, clean, reply)
-      : sendFrom(uploadDir, clean, reply)
+  // As an image CDN does: a seeded PNG with a WebP twin goes out as WebP to a browser that takes it.
+  function sendSeed(rel: string, accept: string | undefined, reply: FastifyReply) {
+    const twin = rel.replace(/\.png$/, '.webp')
+    void reply.header('vary', 'accept')
+    if (twin !== rel && /image\/webp/.test(accept ?? '') && existsSync(join(SEED_FILES_DIR, twin)))
+      return sendFrom(SEED_FILES_DIR, twin, reply)
+    return sendFrom(SEED_FILES_DIR, rel, reply)
   }
-  app.get('/uploads/*', async (req, reply) => sendStored((req.params as { '*': string })['*'], reply))
+  function sendStored(rel: string, accept: string | undefined, reply: FastifyReply) {
+    const clean = rel.replace(/^\/+/, '')
+    return clean.startsWith('seed/') ? sendSeed(clean, accept, reply) : sendFrom(uploadDir, clean, reply)
+  }
+  app.get('/uploads/*', async (req, reply) =>
+    sendStored((req.params as { '*': string })['*'], req.headers.accept, reply),
+  )
   // Other CDN paths (default avatars and the like) come from the seeded pictures' folder.
   app.get('/cdn/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'].replace(/^\/+/, '')
-    if (rest.startsWith('uploads/')) return sendStored(rest.slice('uploads/'.length), reply)
+    if (rest.startsWith('uploads/'))
+      return sendStored(rest.slice('uploads/'.length), req.headers.accept, reply)
     return sendFrom(SEED_FILES_DIR, rest, reply)
   })
 

@@ -181,12 +181,14 @@ const withSize = (source, size) =>
 /** [file under public-seed, svg, format] */
 function jobs() {
   const list = []
+  // Each avatar twice: the PNG its address names, and a WebP the mock sends to browsers that take it.
   for (const f of readdirSync(join(seedDir, 'seed')).filter((n) => /^avatar-.*\.svg$/.test(n)))
-    list.push([
-      `seed/${f.replace(/\.svg$/, '.png')}`,
-      withSize(readFileSync(join(seedDir, 'seed', f), 'utf8'), AVATAR_SIZE),
-      'png',
-    ])
+    for (const format of ['png', 'webp'])
+      list.push([
+        `seed/${f.replace(/\.svg$/, '.' + format)}`,
+        withSize(readFileSync(join(seedDir, 'seed', f), 'utf8'), AVATAR_SIZE),
+        format,
+      ])
   SCENES.forEach((_, i) => list.push([`seed/cover-${i + 1}.webp`, cover(i), 'webp']))
   const cdn = 'cdn/tavrin-app-img/'
   for (let i = 0; i < 7; i++) {
