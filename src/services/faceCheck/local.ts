@@ -1,10 +1,10 @@
 // Local stand-in for the face-check vendor: the meta info is built from the device, the cloud
 // function and the check's pass are mock-server endpoints, and the check screen is a sheet of our
 // own (FaceSheet) that the user confirms or closes.
-import { createApp, h } from 'vue'
 import { config } from '@/config'
 import { getSystemInfoSync } from '@/kit/device'
 import { hideLoading } from '@/kit/feedback'
+import { mountSheet } from '@/services/sheet'
 import FaceSheet from './FaceSheet.vue'
 import {
   FACE_CANCELLED,
@@ -23,27 +23,6 @@ export interface LocalFaceCheckOptions {
   metaInfo?: () => string
 }
 
-function mountSheet(opts: { progressBarColor: string }): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      render: () =>
-        h(FaceSheet, {
-          progressBarColor: opts.progressBarColor,
-          onDone: (passed: boolean) => {
-            resolve(passed)
-            setTimeout(() => {
-              app.unmount()
-              host.remove()
-            }, 300)
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
 function deviceMetaInfo(): string {
   try {
     const info = getSystemInfoSync()
@@ -60,7 +39,7 @@ const faceFailure = (errCode: number, errMsg: string): FaceVerifyFailure => ({ e
 export function createLocalFaceCheck(opts: LocalFaceCheckOptions = {}): FaceCheck {
   const base = opts.base ?? `${config.apiBase}/faceCheck`
   const fetchFn = opts.fetch ?? ((...a: Parameters<typeof fetch>) => globalThis.fetch(...a))
-  const sheet = opts.sheet ?? mountSheet
+  const sheet = opts.sheet ?? ((props) => mountSheet(FaceSheet, { ...props }))
   const metaInfo = opts.metaInfo ?? deviceMetaInfo
 
   async function post(path: string, body: unknown): Promise<unknown> {

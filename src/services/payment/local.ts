@@ -1,8 +1,8 @@
 // Local stand-in for the wallets: a payment sheet of our own shows the order; confirming it tells
 // the mock server's provider endpoint that the order was paid (the server credits the user, as the
 // provider's notice would), closing it is the user's cancel.
-import { createApp, h } from 'vue'
 import { config } from '@/config'
+import { mountSheet } from '@/services/sheet'
 import PaySheet from './PaySheet.vue'
 import { PAY_CANCELLED, PAY_FAILED, type PayFailure, type PayProvider, type PaymentService } from './types'
 
@@ -29,31 +29,10 @@ function text(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
-function mountSheet(view: SheetView): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      render: () =>
-        h(PaySheet, {
-          ...view,
-          onDone: (paid: boolean) => {
-            resolve(paid)
-            setTimeout(() => {
-              app.unmount()
-              host.remove()
-            }, 300)
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
 export function createLocalPayment(opts: LocalPaymentOptions = {}): PaymentService {
   const base = opts.base ?? `${config.apiBase}/paysheet`
   const fetchFn = opts.fetch ?? ((...a: Parameters<typeof fetch>) => globalThis.fetch(...a))
-  const sheet = opts.sheet ?? mountSheet
+  const sheet = opts.sheet ?? ((props) => mountSheet(PaySheet, { ...props }))
 
   return {
     async requestPayment({ provider, orderInfo }) {

@@ -1,7 +1,7 @@
 // Local stand-in for WeChat sharing: a sheet of our own shows the page and the chosen target;
 // confirming copies the link (so it can be pasted into a chat by hand), closing it is a cancel.
-import { createApp, h } from 'vue'
 import { setClipboardData } from '@/kit/device'
+import { mountSheet } from '@/services/sheet'
 import ShareSheet from './ShareSheet.vue'
 import {
   SCENE_SESSION,
@@ -31,29 +31,8 @@ function failure(errMsg: string): ShareFailure {
   return { errMsg }
 }
 
-function mountSheet(view: SheetView): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      render: () =>
-        h(ShareSheet, {
-          ...view,
-          onDone: (shared: boolean) => {
-            resolve(shared)
-            setTimeout(() => {
-              app.unmount()
-              host.remove()
-            }, 300)
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
 export function createLocalShare(opts: LocalShareOptions = {}): ShareService {
-  const sheet = opts.sheet ?? mountSheet
+  const sheet = opts.sheet ?? ((props) => mountSheet(ShareSheet, { ...props }))
   const copy = opts.copy ?? setClipboardData
   return {
     async share(req: ShareRequest) {
