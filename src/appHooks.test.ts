@@ -60,9 +60,9 @@ describe('push-tap routing', () => {
       { event: 'userChatMessage', data: 42 },
       PUSH_TAP_DELAY,
       PRIVATE,
-      { toid: 42 },
+      { toid: '42' },
     ],
-    ['private notice after hide', true, { event: 'userChatMessage', data: 42 }, 0, PRIVATE, { toid: 42 }],
+    ['private notice after hide', true, { event: 'userChatMessage', data: 42 }, 0, PRIVATE, { toid: '42' }],
     [
       'group notice',
       false,
@@ -70,14 +70,6 @@ describe('push-tap routing', () => {
       PUSH_TAP_DELAY,
       GROUP,
       { toid: '@TGS#2ABC', group_id: '@TGS#2ABC', title: '深圳交友' },
-    ],
-    [
-      'notice carrying the own id',
-      true,
-      { event: 'userChatMessage', data: '10001' },
-      0,
-      GROUP,
-      { toid: '10001', group_id: '10001' },
     ],
   ])('%s', async (_name, background, notice, delay, route, query) => {
     setStorage('userinfo', { id: 10001 })
@@ -98,7 +90,7 @@ describe('push-tap routing', () => {
     await vi.advanceTimersByTimeAsync(3499)
     expect(nav.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.navigateTo).toHaveBeenCalledWith(PRIVATE, { toid: 7 })
+    expect(nav.navigateTo).toHaveBeenCalledWith(PRIVATE, { toid: '7' })
   })
 
   it('hide and show decide the delay of later taps', async () => {
@@ -112,6 +104,36 @@ describe('push-tap routing', () => {
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
+  const LONG = '1'.repeat(50_000)
+  it.each([
+    ['a route as the sender', { data: '../../pages/login/login' }, undefined],
+    ['markup as the sender', { data: 'abc<b>' }, undefined],
+    ['an exponent as the sender', { data: '1e3' }, undefined],
+    ['a 50,000-character sender', { data: LONG }, undefined],
+    ['a zero sender', { data: 0 }, undefined],
+    ['a fractional sender', { data: 4.2 }, undefined],
+    ['a sender as a list', { data: [42] }, undefined],
+    ['a group notice whose id is a route', { data: '../../pages/login/login', groupname: 'g' }, undefined],
+    ['a group notice whose id is a user id', { data: '42', groupname: 'g' }, undefined],
+    ['a group notice whose id is 50,000 characters', { data: '@TGS#' + 'a'.repeat(50_000), groupname: 'g' }, undefined],
+    ['the own id (no group id)', { data: '10001' }, undefined],
+    ['a good sender as text', { data: '42' }, [PRIVATE, { toid: '42' }]],
+    ['a good sender as a number', { data: 11001 }, [PRIVATE, { toid: '11001' }]],
+    [
+      'a good group',
+      { data: '@TGS#2ABC_x-1', groupname: '深圳交友' },
+      [GROUP, { toid: '@TGS#2ABC_x-1', group_id: '@TGS#2ABC_x-1', title: '深圳交友' }],
+    ],
+  ])('a tap with %s routes only a checked id', async (_name, fields, want) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setStorage('userinfo', { id: 10001 })
+    appState.isFromBackground = true
+    handlePushTap(tap({ event: 'userChatMessage', ...fields }))
+    await vi.advanceTimersByTimeAsync(0)
+    if (want) expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith(...want)
+    else expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The App's own hooks: push registration and tap routing at launch, the relaunch to the login page
 // without a token, and the show and hide bookkeeping.
+import { isGroupId, userIdText } from '@/common/envelopeTrust'
 import { resetDayEndCounters } from '@/common/usageCounter'
 import { getApp } from '@/kit/app'
 import { onAppHide, onAppLaunch, onAppShow } from '@/kit/lifecycle'
@@ -29,10 +30,20 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
+// A notice's ids come from outside; only well-formed ones may become a route.
 function openNotice(notice: PushNotice): void {
   const ownId = pickUserId(storedUser(), undefined)
   if (!present(notice.groupname) && String(notice.data) !== String(ownId)) {
-    navigateTo(PRIVATE_CHAT_ROUTE, { toid: notice.data })
+    const toid = userIdText(notice.data)
+    if (toid === undefined) {
+      console.warn('[push] tap with a malformed user id ignored')
+      return
+    }
+    navigateTo(PRIVATE_CHAT_ROUTE, { toid })
+    return
+  }
+  if (!isGroupId(notice.data)) {
+    console.warn('[push] tap with a malformed group id ignored')
     return
   }
   const query: Record<string, unknown> = { toid: notice.data, group_id: notice.data }

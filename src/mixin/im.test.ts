@@ -41,7 +41,7 @@ import { OUTAPP } from '@/mixin/login'
 import { playNotifySound, showBanner } from '@/services/banner'
 import { IM_EVENT, setIm } from '@/services/messaging'
 import { FakeImClient } from '@/services/messaging/fake'
-import { INIT_IM, KICK_TEXTS, MESSAGE_RECEIVED, START_LOGIN_IM, resetImDispatch } from './im'
+import { INIT_IM, KICK_TEXTS, MESSAGE_RECEIVED, START_LOGIN_IM, bannerOptions, resetImDispatch } from './im'
 
 const ME = 7
 const BUS_EVENTS = [
@@ -415,6 +415,38 @@ describe('banner or in-page notice', () => {
       messageContent: '小雨：[图片]',
       toPath: `/pages/message/groupChat/index?toid=%40TGS%232abc&title=${encodeURIComponent('周末 & 爬山')}&group_id=%40TGS%232abc`,
     })
+  })
+
+  it('routes a group banner by its checked group id, not by the body\'s toid', async () => {
+    const toid = 'x'.repeat(100_000)
+    im.receive(groupMsg(env('userChatMessage', groupChat({ toid }))))
+    await vi.advanceTimersByTimeAsync(500)
+    const { toPath } = vi.mocked(showBanner).mock.calls[0]![0]
+    expect(toPath).toBe(
+      `/pages/message/groupChat/index?toid=%40TGS%232abc&title=${encodeURIComponent('周末 & 爬山')}&group_id=%40TGS%232abc`,
+    )
+  })
+
+  const LONG = '1'.repeat(50_000)
+  it.each([
+    ['a route as the sender', 1, { uid: '../../pages/login/login' }, ''],
+    ['markup as the sender', 1, { uid: 'abc<b>' }, ''],
+    ['an exponent as the sender', 1, { uid: '1e3' }, ''],
+    ['a 50,000-character sender', 1, { uid: LONG }, ''],
+    ['a good sender', 1, { uid: 42 }, '/pages/home/privateChat/index?toid=42'],
+    ['a group id that is a route', 2, { group_id: '../../pages/login/login', toid: GROUP }, ''],
+    ['a group id with markup', 2, { group_id: '@TGS#abc<b>', toid: GROUP }, ''],
+    ['a group id of 50,000 characters', 2, { group_id: '@TGS#' + 'a'.repeat(50_000) }, ''],
+    ['a group with no group id', 2, { group_id: undefined, toid: GROUP }, ''],
+    [
+      'a good group whose toid is a route',
+      2,
+      { group_id: GROUP, toid: '../../pages/login/login', groupname: 'g' },
+      '/pages/message/groupChat/index?toid=%40TGS%232abc&title=g&group_id=%40TGS%232abc',
+    ],
+  ] as const)('a banner for %s routes only checked ids', (_name, kind, fields, want) => {
+    const record = kind === 2 ? groupChat(fields) : chat(fields)
+    expect(bannerOptions(record, kind).toPath).toBe(want)
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // event arrives as a text message whose text is a JSON envelope {event, data}.
 import { appHelper } from '@/common/appHelper'
 import { handleMsgFilter, isAvatarp } from '@/common/display'
-import { checkEnvelope } from '@/common/envelopeTrust'
+import { checkEnvelope, isGroupId, userIdText } from '@/common/envelopeTrust'
 import { request } from '@/common/request'
 import { saveChatRecord } from '@/common/timFun'
 import { getApp } from '@/kit/app'
@@ -295,14 +295,20 @@ export function bannerOptions(record: Rec, kind: 1 | 2): PushBannerOptions {
     messageTitle: isGroup ? String(record.groupname ?? '') : nickname,
     messageContent: isGroup ? `${nickname}：${preview}` : preview,
     messageImage: isAvatarp(record.avatar),
-    toPath: isGroup
-      ? buildUrl('/pages/message/groupChat/index', {
-          toid: record.toid,
-          title: record.groupname,
-          group_id: record.group_id,
-        })
-      : buildUrl('/pages/home/privateChat/index', { toid: record.uid }),
+    toPath: bannerRoute(record, isGroup),
   }
+}
+
+// The body is the sender's; only checked ids form the route (a group by its group id, which the
+// trust check matched to the relay). Anything else gives a banner without a tap action.
+function bannerRoute(record: Rec, isGroup: boolean): string {
+  if (isGroup) {
+    const group = record.group_id
+    if (!isGroupId(group)) return ''
+    return buildUrl('/pages/message/groupChat/index', { toid: group, title: record.groupname, group_id: group })
+  }
+  const uid = userIdText(record.uid)
+  return uid === undefined ? '' : buildUrl('/pages/home/privateChat/index', { toid: uid })
 }
 
 let alertTimer: ReturnType<typeof setTimeout> | undefined
