@@ -37,6 +37,16 @@ class TestSocket {
   }
 }
 
+function parsed(raw: string): unknown {
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return null
+  }
+}
+const isEvent = (v: unknown): v is { event: unknown; data: unknown } =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && 'event' in v
+
 beforeEach(() => {
   vi.useFakeTimers()
   TestSocket.all = []
@@ -98,16 +108,27 @@ describe('local messaging client', () => {
     ['an event that is not a name', '{"event":5,"data":{}}'],
     ['an answer to nobody', '{"seq":999,"ok":true}'],
     ['a huge text', JSON.stringify({ event: 'x'.repeat(1_000_000) })],
+    ['an event whose first listener throws', JSON.stringify({ event: IM_EVENT.MESSAGE_RECEIVED, data: [1] })],
   ])('ignores a frame that is %s and keeps working', async (_name, raw) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {})
     const im = client()
     const seen: unknown[] = []
+    // Registered first: its failures must reach neither the socket nor the listener after it.
+    im.on(IM_EVENT.MESSAGE_RECEIVED, () => {
+      throw new Error('listener broke')
+    })
     im.on(IM_EVENT.MESSAGE_RECEIVED, (e) => seen.push(e.data))
     await im.login({ userID: '7', userSig: 'good' })
     const socket = TestSocket.all[0]!
     expect(() => socket.onmessage?.({ data: raw })).not.toThrow()
     socket.frame({ event: IM_EVENT.MESSAGE_RECEIVED, data: [] })
-    expect(seen).toEqual([[]])
+    const frame = parsed(raw)
+    const delivered = isEvent(frame) && frame.event === IM_EVENT.MESSAGE_RECEIVED ? [frame.data] : []
+    expect(seen).toEqual([...delivered, []])
+    // Later answers still reach their callers.
+    await expect(im.getConversationList()).resolves.toMatchObject({ code: 0 })
+    failed.mockRestore()
   })
 
   it.each([
