@@ -9,7 +9,7 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/kit/navigation', () => nav)
 const redDot = vi.hoisted(() => ({ setTabRead: vi.fn(() => Promise.resolve()), isNewChat: vi.fn(() => 0) }))
-vi.mock('@/mixin/redDot', () => redDot)
+vi.mock('@/mixin/messagingStart', () => ({ ...redDot, retryMessagingNow: vi.fn() }))
 const plugin = vi.hoisted(() => ({
   pluginName: 'TencentCloud-TUIOfflinePush' as const,
   register: vi.fn(),
@@ -117,7 +117,11 @@ describe('push-tap routing', () => {
     ['a sender as a list', { data: [42] }, undefined],
     ['a group notice whose id is a route', { data: '../../pages/login/login', groupname: 'g' }, undefined],
     ['a group notice whose id is a user id', { data: '42', groupname: 'g' }, undefined],
-    ['a group notice whose id is 50,000 characters', { data: '@TGS#' + 'a'.repeat(50_000), groupname: 'g' }, undefined],
+    [
+      'a group notice whose id is 50,000 characters',
+      { data: '@TGS#' + 'a'.repeat(50_000), groupname: 'g' },
+      undefined,
+    ],
     ['the own id (no group id)', { data: '10001' }, undefined],
     ['a good sender as text', { data: '42' }, [PRIVATE, { toid: '42' }]],
     ['a good sender as a number', { data: 11001 }, [PRIVATE, { toid: '11001' }]],

@@ -6,7 +6,7 @@ import { getApp } from '@/kit/app'
 import { onAppHide, onAppLaunch, onAppShow } from '@/kit/lifecycle'
 import { navigateTo, reLaunch } from '@/kit/navigation'
 import { pickUserId } from '@/mixin/login'
-import { setTabRead } from '@/mixin/redDot'
+import { retryMessagingNow, setTabRead } from '@/mixin/messagingStart'
 import { storedToken, storedUser, useUserStore } from '@/store/user'
 import { getIm } from '@/services/messaging'
 import { offlinePush, offlinePushConfig, type PushTap } from '@/services/push'
@@ -91,6 +91,7 @@ export function appLaunch(): void {
 
 export function appShow(): void {
   if (useUserStore().isLogin) void setTabRead(600)
+  retryMessagingNow()
   appState.isFromBackground = false
   resetDayEndCounters()
 }

@@ -2,7 +2,6 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installGlobalBehaviour } from './mixin/install'
-import { prepareChatHistory } from './common/chatHistory'
 import { storedUser } from './store/user'
 import { installDialogFocus } from './kit/dialogFocus'
 import './styles/base.css'
@@ -11,5 +10,5 @@ const app = createApp(App).use(createPinia())
 installGlobalBehaviour(app)
 app.mount('#app')
 // Histories kept by older builds in localStorage move to IndexedDB once, at start.
-void prepareChatHistory(storedUser()?.id)
+void import('./common/chatHistory').then(({ prepareChatHistory }) => prepareChatHistory(storedUser()?.id))
 installDialogFocus()

@@ -154,3 +154,8 @@ export function quitApp(): void {
 export function onQuit(fn: QuitListener): void {
   quitListeners.push(fn)
 }
+
+/** Calls `fn` whenever the device's network comes back. */
+export function onNetworkOnline(fn: () => void): void {
+  globalThis.addEventListener?.('online', fn)
+}

@@ -202,12 +202,17 @@ export function CALL_RECEIVED(): void {
   })
 }
 
-/** Call-kit login with the messaging signature, then the listeners and the floating window. */
-export async function INITTUICallKit(userId: number | string, userSig: string): Promise<void> {
+/**
+ * Call-kit login with the messaging signature, then the listeners and the floating window.
+ * Resolves false when the login did not succeed, so the messaging start tries it again.
+ */
+export async function INITTUICallKit(userId: number | string, userSig: string): Promise<boolean> {
   const kit = callKit()
+  let ok = false
   try {
     const res = await kit.login({ SDKAppID: config.imAppId, userID: String(userId), userSig })
     if (res.code === 0) {
+      ok = true
       const me = storedUser()
       const info = await kit.setSelfInfo({
         nickName: String(me?.nickname ?? ''),
@@ -222,6 +227,7 @@ export async function INITTUICallKit(userId: number | string, userSig: string): 
   }
   CALL_RECEIVED()
   kit.enableFloatWindow(true)
+  return ok
 }
 
 function rejectionMsg(err: unknown): string {

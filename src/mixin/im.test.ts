@@ -417,7 +417,7 @@ describe('banner or in-page notice', () => {
     })
   })
 
-  it('routes a group banner by its checked group id, not by the body\'s toid', async () => {
+  it("routes a group banner by its checked group id, not by the body's toid", async () => {
     const toid = 'x'.repeat(100_000)
     im.receive(groupMsg(env('userChatMessage', groupChat({ toid }))))
     await vi.advanceTimersByTimeAsync(500)

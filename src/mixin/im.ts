@@ -61,41 +61,66 @@ function describeFailure(err: unknown, secret: string): string {
   return secret ? text.split(secret).join('***') : text
 }
 
-/** Fetches a signature, logs into the messaging service and starts the call-kit login. */
-export async function START_LOGIN_IM(id: unknown): Promise<void> {
-  if (id === undefined || id === null || id === '') return
+// The account each client last logged in as, so a retry redoes only the one that failed.
+const upAs = { im: '', callKit: '' }
+
+function present(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== ''
+}
+
+async function startCallKit(id: unknown, userSig: string): Promise<boolean> {
+  const callKitLogin = getApp().methods.INITTUICallKit
+  if (!callKitLogin) return true
+  try {
+    // Its code may still have to be fetched; a failed fetch rejects here.
+    const ok = (await callKitLogin(id, userSig)) !== false
+    if (ok) upAs.callKit = String(id)
+    return ok
+  } catch (err) {
+    console.error('[call kit] login failed to start', err)
+    return false
+  }
+}
+
+/**
+ * Fetches a signature, logs into the messaging service and starts the call-kit login (either can
+ * be left out). Resolves true when every login asked for succeeded.
+ */
+export async function START_LOGIN_IM(id: unknown, clients = { im: true, callKit: true }): Promise<boolean> {
+  if (!present(id)) return true
   let userSig: string
   try {
     const res = await request.post<Rec | null>('/call_log/generateTRTCSign', { toid: id })
     if (!isRecord(res) || res.data === null || res.data === undefined) {
       SEND_ERROR_INFO()
-      return
+      return false
     }
     const sig = isRecord(res.data) ? res.data.userSig : undefined
     userSig = typeof sig === 'string' ? sig : ''
   } catch {
     SEND_ERROR_INFO()
-    return
+    return false
   }
-  const login = getIm().login({ userID: String(id), userSig })
-  const callKitLogin = getApp().methods.INITTUICallKit
-  if (callKitLogin) {
+  // Logged out or switched account while the signature was on its way: not this account's turn.
+  if (String(ownId()) !== String(id)) return true
+  const login = clients.im ? getIm().login({ userID: String(id), userSig }) : null
+  const callKit = clients.callKit ? startCallKit(id, userSig) : Promise.resolve(true)
+  let imOk = true
+  if (login) {
     try {
-      callKitLogin(id, userSig)
+      await login
+      upAs.im = String(id)
     } catch (err) {
-      console.error('[call kit] login failed to start', err)
+      imOk = false
+      SEND_ERROR_INFO({ title: '登录IM失败', param: '{}', error_msg: describeFailure(err, userSig) })
     }
   }
-  try {
-    await login
-  } catch (err) {
-    SEND_ERROR_INFO({ title: '登录IM失败', param: '{}', error_msg: describeFailure(err, userSig) })
-  }
+  return (await callKit) && imOk
 }
 
 /** Logs in again when the account is not online anywhere. */
 export async function LOGIN_IM(id: unknown): Promise<void> {
-  if (id === undefined || id === null || id === '') return
+  if (!present(id)) return
   try {
     const res = await getIm().getUserStatus({ userIDList: [String(id)] })
     for (const u of res.data.successUserList ?? []) {
@@ -120,6 +145,7 @@ function onReady(): void {
 }
 
 function onNotReady(): void {
+  upAs.im = ''
   appHelper.isImLogin = false
   appHelper.imOnlineState = false
 }
@@ -179,16 +205,32 @@ export function MESSAGE_RECEIVED(): void {
   im.on(IM_EVENT.MESSAGE_RECEIVED, onMessages)
 }
 
-/** The messaging start after a login. */
-export function INIT_IM(): void {
+/**
+ * The messaging start after a login; `retry` after a start that failed, when only the logins
+ * that failed are done again. Resolves true when nothing is left to retry.
+ */
+export async function INIT_IM(retry = false): Promise<boolean> {
   MESSAGE_RECEIVED()
   const id = ownId()
-  if (appHelper.isImLogin) void LOGIN_IM(id)
-  else void START_LOGIN_IM(id)
+  if (!present(id)) return true
+  const me = String(id)
+  if (!retry) {
+    upAs.im = ''
+    upAs.callKit = ''
+    if (appHelper.isImLogin) {
+      void LOGIN_IM(id)
+      return true
+    }
+  }
+  if (appHelper.isImLogin) upAs.im = me
+  const clients = { im: upAs.im !== me, callKit: upAs.callKit !== me }
+  if (!clients.im && !clients.callKit) return true
+  return START_LOGIN_IM(id, clients)
 }
 
 /** Logs out of the messaging service; resolves on success and on failure alike. */
 export async function logoutIM(): Promise<void> {
+  upAs.im = ''
   try {
     await getIm().logout()
   } catch (err) {
@@ -305,7 +347,11 @@ function bannerRoute(record: Rec, isGroup: boolean): string {
   if (isGroup) {
     const group = record.group_id
     if (!isGroupId(group)) return ''
-    return buildUrl('/pages/message/groupChat/index', { toid: group, title: record.groupname, group_id: group })
+    return buildUrl('/pages/message/groupChat/index', {
+      toid: group,
+      title: record.groupname,
+      group_id: group,
+    })
   }
   const uid = userIdText(record.uid)
   return uid === undefined ? '' : buildUrl('/pages/home/privateChat/index', { toid: uid })
@@ -352,6 +398,8 @@ export function PROMPTVIBRATION(): void {
 /** For tests: forget the registered listeners and pending alerts. */
 export function resetImDispatch(): void {
   listening = false
+  upAs.im = ''
+  upAs.callKit = ''
   clearTimeout(alertTimer)
   alertTimer = undefined
   pendingAlert = undefined

@@ -7,7 +7,7 @@ import type { UserRecord } from '@/types/user'
 import { helperMethods } from './helpers'
 import type * as calls from './calls'
 import type * as im from './im'
-import { isNewChat, setTabRead } from './redDot'
+import { isNewChat, setTabRead } from './messagingStart'
 import {
   GETCONFIG,
   GETUSERINFO,
@@ -51,7 +51,7 @@ export {
   ISIOS,
   type GradeStyle,
 } from './helpers'
-export { setTabRead, isNewChat } from './redDot'
+export { setTabRead, isNewChat } from './messagingStart'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyFn = (...args: any[]) => any

@@ -12,7 +12,7 @@ import { useUserStore } from '@/store/user'
 import { getIm, IM_TYPES } from '@/services/messaging'
 import { helperMethods } from './helpers'
 import { callMethods, globalBehaviour, imMethods } from './index'
-import { isNewChat, setTabRead } from './redDot'
+import { isNewChat, setTabRead } from './messagingStart'
 import { runLaunchSequence } from './launch'
 import { GETCONFIG, GETUSERINFO, OUTAPP, UPDATEMYINFO, loginFun, loginSet, updateUserInfo } from './login'
 

@@ -12,11 +12,13 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/kit/navigation', () => nav)
 const redDot = vi.hoisted(() => ({ setTabRead: vi.fn(() => Promise.resolve()), isNewChat: vi.fn(() => 0) }))
-vi.mock('./redDot', () => redDot)
 const helper = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
 vi.mock('@/common/appHelper', () => ({ appHelper: helper, default: helper }))
-const im = vi.hoisted(() => ({ INIT_IM: vi.fn(), logoutIM: vi.fn((): Promise<void> => Promise.resolve()) }))
-vi.mock('./im', () => im)
+const im = vi.hoisted(() => ({
+  startMessaging: vi.fn(),
+  stopMessaging: vi.fn((): Promise<void> => Promise.resolve()),
+}))
+vi.mock('./messagingStart', () => ({ ...im, ...redDot, retryMessagingNow: vi.fn() }))
 
 import { appEventBus } from '@/kit/eventBus'
 import { getStorage, setStorage } from '@/kit/storage'
@@ -40,7 +42,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   vi.clearAllMocks()
-  im.logoutIM.mockImplementation(() => Promise.resolve())
+  im.stopMessaging.mockImplementation(() => Promise.resolve())
   nav.getCurrentPages.mockReturnValue([])
 })
 afterEach(() => {
@@ -95,7 +97,7 @@ describe('OUTAPP', () => {
     expect(storedKeys()).toEqual({ ...CLEARED_CACHE, ...KEPT })
     expect(useUserStore().isLogin).toBe(false)
     expect(useUserStore().userInfo).toEqual({})
-    expect(im.logoutIM).toHaveBeenCalledTimes(1)
+    expect(im.stopMessaging).toHaveBeenCalledTimes(1)
     expect(nav.reLaunch).not.toHaveBeenCalled()
   })
 
@@ -105,11 +107,11 @@ describe('OUTAPP', () => {
     const done = OUTAPP(2, 10001)
     expect(nav.reLaunch).toHaveBeenCalledWith('pages/login/loginPhone')
     await vi.advanceTimersByTimeAsync(399)
-    expect(im.logoutIM).not.toHaveBeenCalled()
+    expect(im.stopMessaging).not.toHaveBeenCalled()
     expect(useUserStore().isLogin).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     await done
-    expect(im.logoutIM).toHaveBeenCalledTimes(1)
+    expect(im.stopMessaging).toHaveBeenCalledTimes(1)
     expect(storedKeys()).toEqual({ ...CLEARED_CACHE, ...KEPT })
     expect(useUserStore().isLogin).toBe(false)
   })
@@ -118,7 +120,7 @@ describe('OUTAPP', () => {
     seedLoggedIn()
     await OUTAPP(3, 10001)
     expect(nav.switchTab).toHaveBeenCalledWith('pages/tabbar/home')
-    expect(im.logoutIM).not.toHaveBeenCalled()
+    expect(im.stopMessaging).not.toHaveBeenCalled()
     expect(storedKeys()).toEqual({
       ...CLEARED_CACHE,
       ...KEPT,
@@ -137,7 +139,7 @@ describe('OUTAPP', () => {
   it('finishes the logout when the messaging logout never answers', async () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    im.logoutIM.mockImplementation(() => new Promise<void>(() => {}))
+    im.stopMessaging.mockImplementation(() => new Promise<void>(() => {}))
     seedLoggedIn()
     let finished = false
     void OUTAPP(1, 10001).then(() => (finished = true))
@@ -160,7 +162,7 @@ describe('OUTAPP', () => {
     ],
   ])('still logs the store out when the messaging logout %s', async (_name, impl) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    im.logoutIM.mockImplementation(impl as () => Promise<void>)
+    im.stopMessaging.mockImplementation(impl as () => Promise<void>)
     seedLoggedIn()
     await OUTAPP(1, 10001)
     expect(useUserStore().isLogin).toBe(false)
@@ -185,7 +187,7 @@ describe('loginFun', () => {
     expect(storedKeys()).toEqual({})
     expect(page.isUserinfo.value).toEqual({})
     expect(useUserStore().isLogin).toBe(false)
-    expect(im.INIT_IM).not.toHaveBeenCalled()
+    expect(im.startMessaging).not.toHaveBeenCalled()
   })
 
   it('a refusal toasts its reason and keeps what was stored', async () => {
@@ -241,7 +243,7 @@ describe('loginSet', () => {
     loginSet({ id: 10001, token: 'tok-b' }, isReg)
     expect(useUserStore().isLogin).toBe(true)
     expect(getStorage('tokens')).toBe('tok-b')
-    expect(im.INIT_IM).toHaveBeenCalledTimes(1)
+    expect(im.startMessaging).toHaveBeenCalledTimes(1)
     expect(setTabRead).toHaveBeenCalledWith(500)
     expect(helper.hideLoading).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(999)
@@ -253,7 +255,7 @@ describe('loginSet', () => {
 
   it('shows a failure as a login error toast with the error as JSON', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    im.INIT_IM.mockImplementation(() => {
+    im.startMessaging.mockImplementation(() => {
       throw new Error('no im')
     })
     loginSet({ id: 1 }, 0)

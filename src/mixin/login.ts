@@ -8,8 +8,7 @@ import { getCurrentPages, reLaunch, switchTab } from '@/kit/navigation'
 import { removeStorage, setStorage } from '@/kit/storage'
 import { useUserStore, storedUser } from '@/store/user'
 import type { UserRecord } from '@/types/user'
-import { INIT_IM, logoutIM } from './im'
-import { setTabRead } from './redDot'
+import { setTabRead, startMessaging, stopMessaging } from './messagingStart'
 import { offlinePush } from '@/services/push'
 
 /** A page's own login data: `loginFun` puts the login answer's record here. */
@@ -111,7 +110,7 @@ export function loginSet(record: UserRecord, isReg: unknown): void {
   try {
     useUserStore().login(record)
     offlinePush.setUser(pickUserId(record, undefined))
-    INIT_IM()
+    startMessaging()
     void setTabRead(500)
     const target = registrationTarget(isReg)
     if (target) {
@@ -193,7 +192,7 @@ function boundedLogoutIM(): Promise<void> {
       resolve()
     }
     try {
-      logoutIM().then(done, (err) => {
+      stopMessaging().then(done, (err) => {
         console.warn('[login] messaging logout failed', err)
         done()
       })

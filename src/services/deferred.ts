@@ -50,3 +50,88 @@ export function deferredClient<T extends object>(
   }
   return { client: client as T, load }
 }
+
+/** A module fetched on first use; a failed fetch is forgotten, so the next use fetches again. */
+export function deferredModule<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | null = null
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null
+      throw err
+    }))
+}
+
+export interface Retrying {
+  /** Starts over: the first attempt at once, the backoff from its first step. */
+  start(): void
+  /** A retry that is waiting runs at once (the network came back, the app was shown). */
+  now(): void
+  /** Drops the waiting retry; an attempt in flight no longer counts. */
+  stop(): void
+}
+
+/**
+ * Runs `attempt` until it resolves true, waiting `delays[i]` after the i-th failure (the last
+ * delay repeats). One attempt at a time; a start during one runs again once it ends.
+ */
+export function retrying(attempt: () => Promise<boolean>, delays: readonly number[]): Retrying {
+  let generation = 0
+  let failures = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let running = false
+  let again = false
+
+  async function run(): Promise<void> {
+    if (running) {
+      again = true
+      return
+    }
+    running = true
+    const mine = generation
+    let ok = false
+    try {
+      ok = await attempt()
+    } catch (err) {
+      console.warn('[retry] attempt failed', err)
+    }
+    running = false
+    if (mine !== generation && !again) return
+    if (again) {
+      again = false
+      void run()
+      return
+    }
+    if (ok) {
+      failures = 0
+      return
+    }
+    const wait = delays[Math.min(failures, delays.length - 1)] ?? 0
+    failures++
+    timer = setTimeout(() => {
+      timer = undefined
+      void run()
+    }, wait)
+  }
+
+  return {
+    start() {
+      generation++
+      failures = 0
+      clearTimeout(timer)
+      timer = undefined
+      void run()
+    },
+    now() {
+      if (timer === undefined) return
+      clearTimeout(timer)
+      timer = undefined
+      void run()
+    },
+    stop() {
+      generation++
+      again = false
+      clearTimeout(timer)
+      timer = undefined
+    },
+  }
+}

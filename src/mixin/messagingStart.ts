@@ -1,0 +1,62 @@
+// The messaging start after a login, kept out of the entry: the messaging module and the red dot
+// (with the history store behind them) are fetched when first needed. A failed fetch or a failed
+// messaging or call-kit login is tried again with backoff while the user stays logged in, and at
+// once when the network comes back or the app is shown.
+import { onNetworkOnline } from '@/kit/device'
+import { useUserStore } from '@/store/user'
+import { deferredModule, retrying } from '@/services/deferred'
+
+/** Waits after the 1st, 2nd, ... failed start; the last one repeats. */
+export const MESSAGING_RETRY_DELAYS = [1000, 2000, 5000, 10000, 30000] as const
+
+const imModule = deferredModule(() => import('./im'))
+const redDotModule = deferredModule(() => import('./redDot'))
+
+let retry = false
+
+const start = retrying(async () => {
+  if (!useUserStore().isLogin) return true
+  const im = await imModule()
+  const again = retry
+  retry = true
+  return im.INIT_IM(again)
+}, MESSAGING_RETRY_DELAYS)
+
+/** Starts messaging for the login just saved (`loginSet`). */
+export function startMessaging(): void {
+  retry = false
+  start.start()
+}
+
+/** A start that failed and waits for its retry runs now. */
+export function retryMessagingNow(): void {
+  start.now()
+}
+
+/** Logs out of messaging; no retry logs in again afterwards. */
+export async function stopMessaging(): Promise<void> {
+  start.stop()
+  const im = await imModule()
+  await im.logoutIM()
+}
+
+onNetworkOnline(retryMessagingNow)
+
+/** The red-dot refresh, `delay` ms from now. */
+export async function setTabRead(delay = 500, unused?: unknown): Promise<void> {
+  try {
+    await (await redDotModule()).setTabRead(delay, unused)
+  } catch (err) {
+    console.warn('[red dot] not refreshed', err)
+  }
+}
+
+/** Counts kept messages from others and sets the "new" badge (0 when the code cannot be fetched). */
+export async function isNewChat(kind = 3): Promise<number> {
+  try {
+    return await (await redDotModule()).isNewChat(kind)
+  } catch (err) {
+    console.warn('[red dot] not counted', err)
+    return 0
+  }
+}
