@@ -3,7 +3,6 @@
 // messaging or call-kit login is tried again with backoff while the user stays logged in, and at
 // once when the network comes back or the app is shown.
 import { onNetworkOnline } from '@/kit/device'
-import { useUserStore } from '@/store/user'
 import { deferredModule, retrying } from '@/services/deferred'
 
 /** Waits after the 1st, 2nd, ... failed start; the last one repeats. */
@@ -14,8 +13,8 @@ const redDotModule = deferredModule(() => import('./redDot'))
 
 let retry = false
 
+// After a logout the own id is gone and INIT_IM has nothing to do.
 const start = retrying(async () => {
-  if (!useUserStore().isLogin) return true
   const im = await imModule()
   const again = retry
   retry = true
