@@ -109,18 +109,20 @@ test('nothing failing: her message shows in his banner and his message tab', asy
   expect(await errorReports(request)).toBe(0)
 })
 
-for (const [name, src] of [
-  ['the messaging client', 'src/services/messaging/local.ts'],
-  ['the messaging start', 'src/mixin/im.ts'],
+// The start's chunk is fetched twice per import (its preload and the import itself): one failed
+// download is both requests aborted.
+for (const [name, src, requests] of [
+  ['the messaging client', 'src/services/messaging/local.ts', 1],
+  ['the messaging start', 'src/mixin/im.ts', 2],
 ] as const) {
   test(`the chunk of ${name} fails to download once: messaging comes up by itself`, async ({
     page,
     request,
   }) => {
-    const chunk = await failDownload(page, chunkOf(src))
+    const chunk = await failDownload(page, chunkOf(src), requests)
     const relay = await routeRelay(page)
     await openLoggedIn(page, MAN)
-    await expect.poll(chunk.aborted).toBe(1)
+    await expect.poll(chunk.aborted).toBe(requests)
     await relay.loggedIn
     await expectDelivered(page, request, '下载失败之后还能收到吗')
   })
