@@ -14,7 +14,7 @@ vi.mock('@/kit/navigation', () => ({
 vi.mock('@/services/banner', () => ({ showBanner: vi.fn(), playNotifySound: vi.fn() }))
 
 import { appHelper } from '@/common/appHelper'
-import { registerAppMethods } from '@/kit/app'
+import { getApp, registerAppMethods } from '@/kit/app'
 import { setStorage } from '@/kit/storage'
 import { deferredClient } from '@/services/deferred'
 import { IM_EVENT, setIm, type ImClient } from '@/services/messaging'
@@ -107,24 +107,21 @@ describe('a messaging start that fails is tried again while logged in', () => {
   it.each([
     ['refused once', 1, FIRST_WAIT],
     ['refused three times', 3, FIRST_WAIT + SECOND_WAIT + THIRD_WAIT],
-  ])(
-    'a messaging login %s logs in after the backoff, each failure reported',
-    async (_n, times, after) => {
-      refuseLogins(times)
-      const succeeded = () => logins().length - times
-      loginSet({ id: 10001, token: 'tok-a' }, 0)
-      await vi.advanceTimersByTimeAsync(after - 1)
-      expect(succeeded()).toBe(0)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(logins()).toHaveLength(times + 1)
-      expect(succeeded()).toBe(1)
-      expect(errorReports()).toHaveLength(times)
-      expect(errorReports()[0]![1]).toMatchObject({ title: '登录IM失败' })
-      // Nothing more once it worked.
-      await vi.advanceTimersByTimeAsync(60_000)
-      expect(logins()).toHaveLength(times + 1)
-    },
-  )
+  ])('a messaging login %s logs in after the backoff, each failure reported', async (_n, times, after) => {
+    refuseLogins(times)
+    const succeeded = () => logins().length - times
+    loginSet({ id: 10001, token: 'tok-a' }, 0)
+    await vi.advanceTimersByTimeAsync(after - 1)
+    expect(succeeded()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(logins()).toHaveLength(times + 1)
+    expect(succeeded()).toBe(1)
+    expect(errorReports()).toHaveLength(times)
+    expect(errorReports()[0]![1]).toMatchObject({ title: '登录IM失败' })
+    // Nothing more once it worked.
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(logins()).toHaveLength(times + 1)
+  })
 
   it('a signature request that fails is asked again', async () => {
     const answer = req.post.getMockImplementation()!
@@ -217,6 +214,6 @@ describe('a messaging start that fails is tried again while logged in', () => {
     expect(logins()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(callKitLogin).toHaveBeenCalledTimes(3)
-    registerAppMethods({ INITTUICallKit: undefined })
+    delete getApp().methods.INITTUICallKit
   })
 })

@@ -12,6 +12,7 @@ const imModule = deferredModule(() => import('./im'))
 const redDotModule = deferredModule(() => import('./redDot'))
 
 let retry = false
+let listening = false
 
 // After a logout the own id is gone and INIT_IM has nothing to do.
 const start = retrying(async () => {
@@ -23,6 +24,10 @@ const start = retrying(async () => {
 
 /** Starts messaging for the login just saved (`loginSet`). */
 export function startMessaging(): void {
+  if (!listening) {
+    listening = true
+    onNetworkOnline(retryMessagingNow)
+  }
   retry = false
   start.start()
 }
@@ -38,8 +43,6 @@ export async function stopMessaging(): Promise<void> {
   const im = await imModule()
   await im.logoutIM()
 }
-
-onNetworkOnline(retryMessagingNow)
 
 /** The red-dot refresh, `delay` ms from now. */
 export async function setTabRead(delay = 500, unused?: unknown): Promise<void> {
