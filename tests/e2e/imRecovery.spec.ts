@@ -2,7 +2,7 @@
 // relay socket that is refused, and she can still reach him without a restart.
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { MAN, WOMAN, openLoggedIn, resetMock } from './helpers'
+import { MAN, WOMAN, openChat, openLoggedIn, resetMock } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetMock(request)
@@ -158,4 +158,22 @@ test('a refused socket is tried again at once when the network comes back', asyn
   await Promise.race([relay.loggedIn, waitedForBackoff])
   clearTimeout(timer)
   await expectDelivered(page, request, '网络回来了')
+})
+
+test('the call kit chunk fails to download once: he can still call her', async ({ browser }) => {
+  const baseURL = test.info().project.use.baseURL
+  const her = await (await browser.newContext({ baseURL })).newPage()
+  const him = await (await browser.newContext({ baseURL })).newPage()
+  // Like the messaging start's chunk, it is fetched twice per import.
+  const chunk = await failDownload(him, chunkOf('src/services/callKit/local.ts'), 2)
+  await Promise.all([openLoggedIn(her, WOMAN), openLoggedIn(him, MAN)])
+  await expect.poll(chunk.aborted).toBe(2)
+  await openChat(him, WOMAN.id)
+  const chat = him.locator('[data-route="pages/home/privateChat/index"]')
+  await chat.locator('.toolbar img[alt="通话"]').click()
+  await him.locator('.van-action-sheet__item', { hasText: '音频通话' }).click()
+  await him.getByRole('button', { name: '继续' }).click()
+  await expect(her.locator('.call-screen')).toBeVisible()
+  await her.getByRole('button', { name: '接听' }).click()
+  await expect(him.locator('.call-screen').getByRole('button', { name: '挂断' })).toBeVisible()
 })
