@@ -15,7 +15,7 @@ vi.mock('@/services/banner', () => ({ showBanner: vi.fn(), playNotifySound: vi.f
 
 import { appHelper } from '@/common/appHelper'
 import { getApp, registerAppMethods } from '@/kit/app'
-import { setStorage } from '@/kit/storage'
+import { resetStorageMemory, setStorage } from '@/kit/storage'
 import { deferredClient } from '@/services/deferred'
 import { IM_EVENT, setIm, type ImClient } from '@/services/messaging'
 import { FakeImClient } from '@/services/messaging/fake'
@@ -28,6 +28,7 @@ let im: FakeImClient
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
+  resetStorageMemory()
   vi.clearAllMocks()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   req.get.mockResolvedValue({ code: 1, msg: '', data: {} })
@@ -65,6 +66,16 @@ describe('login, then the messaging start', () => {
     loginSet({ id: 10001, token: 'tok-a', nickname: '阿杰' }, 0)
     await expect.poll(logins).toEqual([{ userID: '10001', userSig: 'sig-10001' }])
     expect(signedFor()).toEqual(['10001'])
+  })
+
+  it('with a full store, logs in as the account held in memory', async () => {
+    setStorage('userinfo', { id: 555, token: 'old' })
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    loginSet({ id: 10001, token: 'tok-a', nickname: '阿杰' }, 0)
+    await expect.poll(logins).toEqual([{ userID: '10001', userSig: 'sig-10001' }])
   })
 
   it('after two logins in one turn, ends logged in as the second', async () => {
