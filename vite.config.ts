@@ -7,10 +7,16 @@ import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import compressPlugin from './build/compress.ts'
 import fontFilesPlugin from './build/fontFiles.ts'
-import { homeChunk } from './build/firstPaint.ts'
+import { firstRoutes, homeChunk } from './build/firstPaint.ts'
 import { pageDeps } from './build/pageDeps.ts'
+import { pageTablePlugin, routesWithFiles } from './build/pageTable.ts'
+import { pages } from './src/routes.ts'
 
-const pageImports = pageDeps(fileURLToPath(new URL('./src', import.meta.url)))
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+const pageRoutes = routesWithFiles(
+  pages.map((p) => p.route),
+  srcDir,
+)
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
@@ -32,8 +38,9 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       dirs: [],
     }),
+    pageTablePlugin(srcDir),
     homeChunk.plugin,
-    pageImports.plugin,
+    pageDeps(srcDir, pageRoutes, firstRoutes),
     fontFilesPlugin(),
     compressPlugin(),
   ],
@@ -80,7 +87,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     // Chromium loads module preloads natively; the polyfill is dead weight on first paint.
-    modulePreload: { polyfill: false, resolveDependencies: pageImports.resolveDependencies },
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
