@@ -97,6 +97,9 @@ export default defineConfig({
             { name: 'index', tags: ['$initial'], priority: 2 },
             { name: 'home', test: homeChunk.test, priority: 1 },
             { name: 'home-shared', test: homeChunk.sharedTest, priority: 1 },
+            // What the home tab and the login page both need at once (Vant's popup layer and its
+            // helpers, shared with the toast and dialog loaded later): one file, not a handful.
+            { name: 'first-shared', test: homeChunk.commonTest, priority: 1 },
           ],
         },
       },
