@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pages } from '../../src/routes'
 import { WOMAN, openLoggedIn, resetMock } from './helpers'
@@ -30,12 +30,14 @@ test('every file the page lists name was written by the build, and the entry nam
   expect(missing).toEqual([])
   for (const r of Object.keys(lists)) expect(withFiles).toContain(r)
 
+  // Each list ends with the page's own stylesheet; the entry names none of them.
   const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html())![1]!
   const code = readFileSync(join(dist, entry), 'utf8')
-  const pageCss = readdirSync(join(dist, 'assets')).filter(
-    (f) => f.endsWith('.css') && !html().includes(f) && !f.startsWith('index-'),
-  )
-  expect(pageCss.filter((f) => code.includes(f))).toEqual([])
+  const own = Object.values(lists)
+    .map((l) => l.filter((f) => f.endsWith('.css')).at(-1))
+    .filter((f): f is string => !!f)
+  expect(own.length).toBeGreaterThan(50)
+  expect(own.filter((f) => code.includes(f.split('/').at(-1)!))).toEqual([])
 })
 
 /** Opens `route` as a fresh launch's deep link and resolves once its view (or the placeholder) is drawn. */
