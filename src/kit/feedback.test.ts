@@ -59,6 +59,26 @@ describe('before the toast and dialog layer has come', () => {
     fail = false
     await vi.waitFor(() => expect(toastText()).toBe('网络繁忙'), { timeout: 3000 })
   })
+
+  it('drops a toast that waited out its own time for a lost download', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    let fail = true
+    vi.doMock('vant/es/toast', async (actual) => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+      return actual()
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { showToast, showModal } = await freshFeedback()
+    showToast('已过时', 2000)
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
+    vi.setSystemTime(Date.now() + 2500)
+    fail = false
+    void showModal({ content: '层已到' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('层已到'), {
+      timeout: 3000,
+    })
+    expect(toastText()).toBeUndefined()
+  })
 })
 
 describe('showActionSheet', () => {

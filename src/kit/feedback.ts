@@ -141,17 +141,16 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingOpen = true
-  withVant('toast', (v) => {
-    // Hidden again before the layer came: nothing to show.
-    if (!loadingOpen) return
+  // Hidden again before the layer came, it is taken off the waiting line by closeToast.
+  withVant('toast', (v) =>
     v.showToast({
       type: 'loading',
       message: opts.title ?? '',
       duration: 0,
       forbidClick: opts.mask === true,
       className: 'kit-loading',
-    })
-  })
+    }),
+  )
 }
 
 export function hideLoading(): void {

@@ -71,7 +71,7 @@ describe('page files', () => {
   })
 
   it.each([
-    ['the list is refused', () => Promise.resolve(new Response('', { status: 503 }))],
+    ['the list is refused', () => Promise.resolve(new Response('{}', { status: 503 }))],
     ['the list cannot be fetched', () => Promise.reject(new TypeError('offline'))],
   ])('fails the open when %s, and asks again on the next', async (_case, failure) => {
     const fetch = vi
