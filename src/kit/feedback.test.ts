@@ -5,7 +5,11 @@ async function freshFeedback() {
   vi.resetModules()
   return import('./feedback')
 }
-const toastText = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
+// The first test pays for transforming Vant's modules; a loaded machine needs more than the default.
+const LAYER = { timeout: 10_000 }
+vi.setConfig({ testTimeout: 20_000 })
+const toastText = () =>
+  document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent
 
 afterEach(() => {
   vi.useRealTimers()
@@ -19,7 +23,7 @@ describe('before the toast and dialog layer has come', () => {
     showToast('第一条')
     showToast('已保存')
     expect(document.querySelector('.van-toast')).toBeNull()
-    await vi.waitFor(() => expect(toastText()).toBe('已保存'))
+    await vi.waitFor(() => expect(toastText()).toBe('已保存'), LAYER)
   })
 
   it('shows no loading indicator that was hidden before the layer came', async () => {
@@ -29,7 +33,10 @@ describe('before the toast and dialog layer has come', () => {
     expect(isLoadingShown()).toBe(false)
     // A dialog asked after it waits in the same line, so once it shows the layer is there.
     void showModal({ content: '确定吗？' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定吗？'))
+    await vi.waitFor(
+      () => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定吗？'),
+      LAYER,
+    )
     expect(document.querySelector('.van-toast--loading')).toBeNull()
   })
 
@@ -40,7 +47,7 @@ describe('before the toast and dialog layer has come', () => {
       const b = document.querySelector<HTMLElement>('.van-dialog__confirm')
       if (!b) throw new Error('no dialog yet')
       return b
-    })
+    }, LAYER)
     expect(confirm.textContent).toContain('删除')
     confirm.click()
     expect(await choice).toEqual({ confirm: true, cancel: false })
@@ -55,9 +62,9 @@ describe('before the toast and dialog layer has come', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { showToast } = await freshFeedback()
     showToast('网络繁忙', 0)
-    await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled(), LAYER)
     fail = false
-    await vi.waitFor(() => expect(toastText()).toBe('网络繁忙'), { timeout: 3000 })
+    await vi.waitFor(() => expect(toastText()).toBe('网络繁忙'), LAYER)
   })
 
   it('drops a toast that waited out its own time for a lost download', async () => {
@@ -70,13 +77,14 @@ describe('before the toast and dialog layer has come', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { showToast, showModal } = await freshFeedback()
     showToast('已过时', 2000)
-    await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled(), LAYER)
     vi.setSystemTime(Date.now() + 2500)
     fail = false
     void showModal({ content: '层已到' })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('层已到'), {
-      timeout: 3000,
-    })
+    await vi.waitFor(
+      () => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('层已到'),
+      LAYER,
+    )
     expect(toastText()).toBeUndefined()
   })
 })
@@ -87,7 +95,7 @@ describe('showActionSheet', () => {
   it('resolves with the tapped item', async () => {
     const { showActionSheet } = await freshFeedback()
     const choice = showActionSheet(['甲', '乙', '丙'])
-    await vi.waitFor(() => expect(items()).toHaveLength(3))
+    await vi.waitFor(() => expect(items()).toHaveLength(3), LAYER)
     expect(items().map((el) => el.textContent?.trim())).toEqual(['甲', '乙', '丙'])
     items()[1]!.click()
     expect(await choice).toBe(1)
@@ -96,7 +104,7 @@ describe('showActionSheet', () => {
   it('resolves -1 when cancelled', async () => {
     const { showActionSheet } = await freshFeedback()
     const choice = showActionSheet(['甲'])
-    await vi.waitFor(() => expect(items()).toHaveLength(1))
+    await vi.waitFor(() => expect(items()).toHaveLength(1), LAYER)
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     expect(await choice).toBe(-1)
   })
