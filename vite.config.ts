@@ -75,6 +75,10 @@ export default defineConfig({
       'vant/es',
       ...vantStyleEntries(),
       'vant/es/image-preview',
+      // The kit's toast, dialog and action sheet, fetched on first use.
+      'vant/es/toast',
+      'vant/es/dialog',
+      'vant/es/action-sheet',
       'svga',
       '@tanstack/vue-virtual',
       'idb',

@@ -1,6 +1,7 @@
 // `npm run size`: gzip bytes of what the browser loads before the home tab's first paint
 // (the entry, its static imports, the home page chunk and their CSS), and the largest page chunks.
-// Reads dist/.vite/manifest.json; run `npm run build` first.
+// Reads dist/.vite/manifest.json; run `npm run build` first. Then, in chromium, what one launch
+// downloads before the first paint and until the first card (below).
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
