@@ -7,10 +7,16 @@ import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import compressPlugin from './build/compress.ts'
 import fontFilesPlugin from './build/fontFiles.ts'
-import { homeChunk } from './build/firstPaint.ts'
+import { firstRoutes, homeChunk } from './build/firstPaint.ts'
 import { pageDeps } from './build/pageDeps.ts'
+import { pageTablePlugin, routesWithFiles } from './build/pageTable.ts'
+import { pages } from './src/routes.ts'
 
-const pageImports = pageDeps(fileURLToPath(new URL('./src', import.meta.url)))
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+const pageRoutes = routesWithFiles(
+  pages.map((p) => p.route),
+  srcDir,
+)
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
@@ -32,8 +38,9 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       dirs: [],
     }),
+    pageTablePlugin(srcDir),
     homeChunk.plugin,
-    pageImports.plugin,
+    pageDeps(srcDir, pageRoutes, firstRoutes),
     fontFilesPlugin(),
     compressPlugin(),
   ],
@@ -68,6 +75,10 @@ export default defineConfig({
       'vant/es',
       ...vantStyleEntries(),
       'vant/es/image-preview',
+      // The kit's toast, dialog and action sheet, fetched on first use.
+      'vant/es/toast',
+      'vant/es/dialog',
+      'vant/es/action-sheet',
       'svga',
       '@tanstack/vue-virtual',
       'idb',
@@ -80,7 +91,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     // Chromium loads module preloads natively; the polyfill is dead weight on first paint.
-    modulePreload: { polyfill: false, resolveDependencies: pageImports.resolveDependencies },
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -90,6 +101,9 @@ export default defineConfig({
             { name: 'index', tags: ['$initial'], priority: 2 },
             { name: 'home', test: homeChunk.test, priority: 1 },
             { name: 'home-shared', test: homeChunk.sharedTest, priority: 1 },
+            // What the home tab and the login page both need at once (Vant's popup layer and its
+            // helpers, shared with the toast and dialog loaded later): one file, not a handful.
+            { name: 'first-shared', test: homeChunk.commonTest, priority: 1 },
           ],
         },
       },

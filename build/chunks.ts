@@ -37,13 +37,14 @@ function staticClosure(graph: ModuleGraph, from: string[]): Set<string> {
 /**
  * The modules that `page` needs at once and the entries do not: `only` those that nothing but the
  * page (through them) imports, and `shared` the others, less what the `apart` pages need at once
- * (they are first pages too, and must not load the shared group for one small piece of it).
+ * (they are first pages too, and must not load the shared group for one small piece of it); and
+ * `common` those the `apart` pages need at once as well.
  */
 export function pageOwnModules(
   graph: ModuleGraph,
   page: string,
   apart: readonly string[] = [],
-): { only: Set<string>; shared: Set<string> } {
+): { only: Set<string>; shared: Set<string>; common: Set<string> } {
   const entries = graph.ids.filter((id) => graph.info(id)?.isEntry)
   const fromEntry = staticClosure(graph, entries)
   const own = [...staticClosure(graph, [page])].filter((id) => !fromEntry.has(id))
@@ -61,7 +62,11 @@ export function pageOwnModules(
     }
   }
   const elsewhere = staticClosure(graph, [...apart])
-  return { only, shared: new Set(own.filter((id) => !only.has(id) && !elsewhere.has(id))) }
+  return {
+    only,
+    shared: new Set(own.filter((id) => !only.has(id) && !elsewhere.has(id))),
+    common: new Set(own.filter((id) => !only.has(id) && elsewhere.has(id))),
+  }
 }
 
 export interface PagePreload {
@@ -159,8 +164,13 @@ export function filesOf(bundle: Bundle, page: string, base: string): { js: strin
 export function pageChunk(
   page: string,
   preloads: PagePreload[],
-): { plugin: Plugin; test: (id: string) => boolean; sharedTest: (id: string) => boolean } {
-  let members = { only: new Set<string>(), shared: new Set<string>() }
+): {
+  plugin: Plugin
+  test: (id: string) => boolean
+  sharedTest: (id: string) => boolean
+  commonTest: (id: string) => boolean
+} {
+  let members = { only: new Set<string>(), shared: new Set<string>(), common: new Set<string>() }
   let base = '/'
   return {
     plugin: {
@@ -194,5 +204,6 @@ export function pageChunk(
     },
     test: (id) => members.only.has(id),
     sharedTest: (id) => members.shared.has(id),
+    commonTest: (id) => members.common.has(id),
   }
 }

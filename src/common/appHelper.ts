@@ -1,8 +1,8 @@
 // The app-wide helper object: loading and toast wrappers, time texts, and the shared flags of
 // the messaging and call state.
 import { reactive } from 'vue'
-import { closeToast } from 'vant'
 import {
+  closeToast,
   hideLoading as kitHideLoading,
   showLoading as kitShowLoading,
   showToast as kitToast,

@@ -1,49 +1,66 @@
 // Finds a route's component: src/pages/home/privateChat/index.vue for pages/home/privateChat/index,
 // each page its own lazily loaded chunk.
 import type { Component } from 'vue'
+import pageTable from 'virtual:tavrin-pages'
 
 export type PageModule = { default: Component } | Component
 export type PageLoaderFn = () => Promise<PageModule>
 
-const modules = import.meta.glob<PageModule>('/src/pages/**/*.vue')
-
-// The chunks each page imports are listed in a JSON file the build names in index.html, not in
-// the entry: fetched once after start, they let a page's imports download beside it.
-type PageImports = Record<string, string[] | undefined>
-let imports: Promise<PageImports> | undefined
+// What each page needs beyond the entry (its imported chunks, then its stylesheets in cascade
+// order) is listed in a JSON file the build names in index.html, not in the entry; index.html
+// itself carries the lists of the pages a launch opens first.
+type PageFiles = Record<string, string[] | undefined>
+let imports: Promise<PageFiles> | undefined
 const preloaded = new Set<string>()
+const styles = new Map<string, Promise<void>>()
 
-/** The build's list of page imports, fetched once; none in development or when it fails to arrive. */
-export function pageImports(): Promise<PageImports> {
-  const url = document.querySelector<HTMLMetaElement>('meta[name="tavrin-page-deps"]')?.content
+function meta(name: string): string | undefined {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content
+}
+
+let firstPages: PageFiles | undefined
+function firstPageFiles(): PageFiles {
+  if (firstPages) return firstPages
+  try {
+    firstPages = (JSON.parse(meta('tavrin-first-pages') ?? '{}') as PageFiles) ?? {}
+  } catch {
+    firstPages = {}
+  }
+  return firstPages
+}
+
+/**
+ * The build's lists, fetched once; none in development. A failed fetch rejects (the page cannot
+ * be drawn without its styles) and the next call asks again.
+ */
+export function pageImports(): Promise<PageFiles> {
+  const url = meta('tavrin-page-deps')
   if (!url) return Promise.resolve({})
   return (imports ??= fetch(url)
-    .then((r) => (r.ok ? (r.json() as Promise<PageImports>) : {}))
-    .catch(() => {
+    .then((r) => {
+      if (!r.ok) throw new Error(`page list: HTTP ${r.status}`)
+      return r.json() as Promise<PageFiles>
+    })
+    .catch((err: unknown) => {
       imports = undefined
-      return {}
+      throw err
     }))
 }
 
-// Not before the first page has loaded: it fetches its own imports, and the list is for the pages
-// opened after it.
-let started = typeof document === 'undefined' || document.readyState === 'complete'
-if (!started) {
-  addEventListener(
-    'load',
-    () => {
-      started = true
-      void pageImports()
-    },
-    { once: true },
-  )
+// Not before the first page has loaded: it has its list in index.html, and the JSON file is for
+// the pages opened after it.
+if (typeof document !== 'undefined' && document.readyState !== 'complete') {
+  addEventListener('load', () => void pageImports().catch(() => undefined), { once: true })
+}
+
+async function filesOf(route: string): Promise<string[]> {
+  return firstPageFiles()[route] ?? (await pageImports())[route] ?? []
 }
 
 /** Starts the download of what `route`'s chunk imports, each file once. */
 export async function preloadPageImports(route: string): Promise<void> {
-  const files = (await pageImports())[route] ?? []
-  for (const href of files) {
-    if (preloaded.has(href)) continue
+  for (const href of await filesOf(route)) {
+    if (href.endsWith('.css') || preloaded.has(href)) continue
     preloaded.add(href)
     const link = document.createElement('link')
     link.rel = 'modulepreload'
@@ -52,6 +69,41 @@ export async function preloadPageImports(route: string): Promise<void> {
     link.crossOrigin = ''
     document.head.appendChild(link)
   }
+}
+
+function hasStylesheet(href: string): boolean {
+  const abs = new URL(href, location.href).href
+  return [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((l) => l.href === abs)
+}
+
+/** Adds the stylesheet once; resolves when it has loaded. A failed one is removed, to be tried again. */
+function loadStylesheet(href: string): Promise<void> {
+  let done = styles.get(href)
+  if (done) return done
+  if (hasStylesheet(href)) return Promise.resolve()
+  done = new Promise<void>((resolve, reject) => {
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+    // A stylesheet's load and error events come in a later task: listening after the append is in time.
+    link.onload = () => resolve()
+    link.onerror = () => {
+      link.remove()
+      styles.delete(href)
+      reject(new Error(`stylesheet ${href} did not load`))
+    }
+  })
+  styles.set(href, done)
+  return done
+}
+
+/** What `route` needs before it is drawn: its imports started, its stylesheets loaded. */
+export async function pageReady(route: string): Promise<void> {
+  const files = await filesOf(route)
+  void preloadPageImports(route)
+  await Promise.all(files.filter((f) => f.endsWith('.css')).map(loadStylesheet))
 }
 
 let override: ((route: string) => PageLoaderFn | undefined) | null = null
@@ -64,12 +116,10 @@ export function setPageLoader(fn: ((route: string) => PageLoaderFn | undefined) 
 /** undefined when the route has no component file yet (the placeholder page opens). */
 export function pageLoaderFor(route: string): PageLoaderFn | undefined {
   if (override) return override(route)
-  const load = modules[`/src/${route}.vue`]
+  const load = pageTable[route]
   if (!load) return undefined
-  return () => {
-    if (started) void preloadPageImports(route)
-    return load()
-  }
+  // The page's own chunk downloads beside its imports and stylesheets, not after them.
+  return () => Promise.all([load(), pageReady(route)]).then(([mod]) => mod)
 }
 
 export function componentOf(mod: PageModule): Component {

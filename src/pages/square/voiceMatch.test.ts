@@ -13,7 +13,6 @@ const m = vi.hoisted(() => ({
   redirect: vi.fn(),
   tab: vi.fn(),
   toast: vi.fn(),
-  iconToast: vi.fn(),
   report: vi.fn(),
   player: { play: vi.fn(), stop: vi.fn(), destroy: vi.fn(), src: '' },
 }))
@@ -21,7 +20,6 @@ vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ request: { post: m.post } }))
 vi.mock('@/kit/navigation', () => ({ navigateBack: m.back, redirectTo: m.redirect, switchTab: m.tab }))
 vi.mock('@/kit/feedback', () => ({ showToast: m.toast }))
-vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showToast: m.iconToast }))
 vi.mock('@/services/media', () => ({
   createAudioPlayer: () => ({ ...m.player, onError: () => {}, onPlay: () => {}, onEnded: () => {} }),
 }))
@@ -196,7 +194,7 @@ describe('countdown and cancelling', () => {
     }
     expect(stops()).toHaveLength(1)
     expect(m.report).toHaveBeenCalledWith('超时取消语音速配', '超时取消语音速配点击次数：1')
-    expect(m.iconToast).toHaveBeenCalledWith(expect.objectContaining({ message: TIMEOUT_TEXT }))
+    expect(m.toast).toHaveBeenCalledWith(TIMEOUT_TEXT, 1800, { icon: 'warning-o' })
     await vi.advanceTimersByTimeAsync(1799)
     expect(m.tab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

@@ -6,10 +6,7 @@ import AgreeMents from './agreeMents.vue'
 const m = vi.hoisted(() => ({ get: vi.fn(), successToast: vi.fn() }))
 vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { get: m.get }, request: { get: m.get } }))
-vi.mock('vant', async (orig) => ({
-  ...(await orig<typeof import('vant')>()),
-  showSuccessToast: m.successToast,
-}))
+vi.mock('@/kit/feedback', () => ({ showToast: m.successToast }))
 
 let w: VueWrapper
 async function open(query: Record<string, string>) {
@@ -55,7 +52,7 @@ describe('agreements page', () => {
   it('toasts the message of an answer without data and stays empty', async () => {
     m.get.mockResolvedValue({ code: 0, msg: '文章不存在', data: null })
     await open({ id: '99' })
-    expect(m.successToast).toHaveBeenCalledWith('文章不存在')
+    expect(m.successToast).toHaveBeenCalledWith('文章不存在', 2000, { icon: 'success' })
     expect(w.find('h1').text()).toBe('')
     expect(w.find('[data-test="article-body"]').text()).toBe('')
   })

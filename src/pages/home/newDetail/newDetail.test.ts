@@ -8,10 +8,7 @@ import NewDetail from './newDetail.vue'
 const m = vi.hoisted(() => ({ get: vi.fn(), successToast: vi.fn() }))
 vi.mock('@/kit/lifecycle', () => import('@/kit/lifecycle.fixture'))
 vi.mock('@/common/request', () => ({ default: { get: m.get }, request: { get: m.get } }))
-vi.mock('vant', async (orig) => ({
-  ...(await orig<typeof import('vant')>()),
-  showSuccessToast: m.successToast,
-}))
+vi.mock('@/kit/feedback', () => ({ showToast: m.successToast }))
 
 let w: VueWrapper
 let entry: Partial<StackEntry>
@@ -74,7 +71,7 @@ describe('article page', () => {
   it('toasts the message of an answer without data and stays empty', async () => {
     m.get.mockResolvedValue({ code: 0, msg: '文章不存在', data: null })
     await open({ id: '99', title: '标题' })
-    expect(m.successToast).toHaveBeenCalledWith('文章不存在')
+    expect(m.successToast).toHaveBeenCalledWith('文章不存在', 2000, { icon: 'success' })
     expect(heading()).toBe('')
     expect(body().text()).toBe('')
   })
