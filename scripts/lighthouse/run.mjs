@@ -17,7 +17,7 @@ function run(cmd, args, cwd) {
 }
 
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
-  console.log('lighthouse: installing the report\'s packages (once) in scripts/lighthouse/')
+  console.log("lighthouse: installing the report's packages (once) in scripts/lighthouse/")
   run('npm', ['ci', '--no-audit', '--no-fund'], here)
 }
 run(process.execPath, ['--import', 'tsx', `${here}lighthouse.ts`, ...process.argv.slice(2)], root)
