@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -30,6 +31,22 @@ function vantStyleEntries(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
+/**
+ * A tab that holds the messaging socket resets it when it closes, which is no fault: the dev
+ * server's log leaves out the stack Vite prints for a reset proxied socket, and shows all else.
+ */
+const quietProxyResets: Plugin = {
+  name: 'quiet-proxy-resets',
+  apply: 'serve',
+  configResolved({ logger }) {
+    const error = logger.error
+    logger.error = (msg, options) => {
+      const reset = (options?.error as NodeJS.ErrnoException | null | undefined)?.code === 'ECONNRESET'
+      if (!(reset && msg.includes('ws proxy'))) error(msg, options)
+    }
+  },
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -43,6 +60,7 @@ export default defineConfig({
     pageDeps(srcDir, pageRoutes, firstRoutes),
     fontFilesPlugin(),
     compressPlugin(),
+    quietProxyResets,
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -119,6 +137,7 @@ export default defineConfig({
       },
       // The mock server is a Node program: its tests run without a DOM.
       { extends: true, test: { name: 'mock', environment: 'node', include: ['mock-server/**/*.test.ts'] } },
+      { extends: true, test: { name: 'tools', environment: 'node', include: ['scripts/**/*.test.ts'] } },
     ],
   },
 })

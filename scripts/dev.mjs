@@ -2,7 +2,6 @@
 // which proxies the API, the CDN paths and the messaging relay to the mock server.
 // Both servers are direct node children that exit with this script, however it stops.
 import { spawn } from 'node:child_process'
-import { readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 
@@ -90,20 +89,8 @@ process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
 process.on('SIGHUP', stop)
 
-// Under npm the parent is a shell that npm started; a SIGKILL or SIGTERM of npm leaves that shell
-// (or this script) re-parented without passing anything on, so watch both generations.
-function parentOf(pid) {
-  try {
-    // /proc/<pid>/stat: "pid (name) state ppid ..."; the name may hold spaces.
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-  } catch {
-    return undefined
-  }
-}
+// `npm run dev` execs this script, so npm itself is the parent: npm dying (even by SIGKILL) re-parents it.
 const parent = process.ppid
-const grandparent = process.env.npm_lifecycle_event ? parentOf(parent) : undefined
 setInterval(() => {
   if (process.ppid !== parent) stop()
-  else if (grandparent !== undefined && parentOf(parent) !== grandparent) stop()
 }, 500).unref()

@@ -31,6 +31,18 @@ describe('useSmsCountdown', () => {
     expect([api.counting.value, api.second.value, api.everStarted.value]).toEqual([false, 60, true])
   })
 
+  it('keeps to the minute when the web view paused its timers', () => {
+    const { api } = host()
+    api.start()
+    vi.advanceTimersByTime(1500)
+    // Timers sleep for 40 s (the user reads the SMS in another app), the clock does not.
+    vi.setSystemTime(Date.now() + 40_000)
+    vi.advanceTimersByTime(500)
+    expect(api.second.value).toBe(18)
+    vi.advanceTimersByTime(18_000)
+    expect(api.counting.value).toBe(false)
+  })
+
   it('ignores a second start while counting, and stops when its owner goes', () => {
     const { w, api } = host()
     api.start()

@@ -1,5 +1,6 @@
 // The 60 s wait before another SMS code may be asked for; it belongs to its page or popup and ends with it.
 import { computed, onBeforeUnmount, ref } from 'vue'
+import { countDown, type Countdown } from './countdown'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 
@@ -9,10 +10,10 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS) {
   // Once a code has been sent the button offers to send "again".
   const everStarted = ref(false)
   const counting = computed(() => !isVcode.value)
-  let timer: ReturnType<typeof setInterval> | null = null
+  let timer: Countdown | null = null
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer)
+    timer?.stop()
     timer = null
     second.value = seconds
     isVcode.value = true
@@ -24,10 +25,10 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS) {
     isVcode.value = false
     second.value = seconds
     // The last tick (60 s after the start) ends the wait instead of showing "00s".
-    timer = setInterval(() => {
-      if (second.value <= 1) stop()
-      else second.value -= 1
-    }, 1000)
+    timer = countDown(seconds, (left) => {
+      if (left === 0) stop()
+      else second.value = left
+    })
   }
 
   onBeforeUnmount(stop)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { MAN, WOMAN, openLoggedIn, requestLog, resetMock } from './helpers'
+import { MAN, WOMAN, openLoggedIn, requestLog, resetMock, topRoute } from './helpers'
 
 const look = (page: Page) => page.locator('[data-route="pages/my/look"]')
 const invite = (page: Page) => page.locator('[data-route="pages/my/invite"]')
@@ -47,7 +47,10 @@ test('visitors: the lock for a non-member, removing a deleted account, the unloc
   // As a member he sees his visitors and pages on at the bottom.
   await request.post('/__mock/visitors/vip', { data: { uid: MAN.id } })
   await page.reload()
-  await look(page).waitFor()
+  // The launch's token refresh sends the app back to the home tab a second later: reopen after that.
+  await expect.poll(() => topRoute(page)).toBe('pages/tabbar/home')
+  await expect(look(page)).toHaveCount(0)
+  await openRoute(page, 'pages/my/look')
   const visitors = look(page).locator('[data-test="visit"]')
   await expect(visitors).toHaveCount(10)
   await expect(visitors.first()).toContainText('小雨')

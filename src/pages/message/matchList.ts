@@ -2,6 +2,7 @@
 // and a 750 ms throttle that drops a load following too closely on the last one let through.
 import { ref, type Ref } from 'vue'
 import { request } from '@/common/request'
+import { tapGate } from '@/common/tapThrottle'
 import type { Envelope, PageResult } from '@/types/user'
 
 export interface MatchListRow {
@@ -32,14 +33,7 @@ export function useMatchList(hooks: MatchListHooks) {
   const list = ref<MatchListRow[]>([]) as Ref<MatchListRow[]>
   const page = { page: 1, limit: LIMIT }
   const total = ref(0)
-  let lastPass = -Infinity
-
-  function pass(): boolean {
-    const now = Date.now()
-    if (now - lastPass < THROTTLE_MS) return false
-    lastPass = now
-    return true
-  }
+  const pass = tapGate(THROTTLE_MS)
 
   /** Loads page 1, or with `append` the page after the current one; false when throttled. */
   async function initDataList(append = false): Promise<boolean> {

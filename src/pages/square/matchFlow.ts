@@ -3,6 +3,7 @@
 import { countUsage } from '@/common/usageCounter'
 import { isAvatarp } from '@/mixin/helpers'
 import { secondsClock } from '@/common/time'
+import { countDown, type Countdown } from '@/common/countdown'
 import type { MatchCallData } from '@/types/message'
 import { codeOf, recordOf, textOf } from '@/types/readers'
 
@@ -68,15 +69,16 @@ export function countSuccess(mediaType: number): void {
 }
 
 // One countdown for the app: a new matching page stops whatever an older one left running.
-let countdown: ReturnType<typeof setInterval> | undefined
+let countdown: Countdown | undefined
 
-export function startCountdown(tick: () => void): void {
+/** `tick` gets the seconds left, down to 0, counted to an end time. */
+export function startCountdown(seconds: number, tick: (left: number) => void): void {
   stopCountdown()
-  countdown = setInterval(tick, 1000)
+  countdown = countDown(seconds, tick)
 }
 
 export function stopCountdown(): void {
-  if (countdown !== undefined) clearInterval(countdown)
+  countdown?.stop()
   countdown = undefined
 }
 

@@ -204,6 +204,21 @@ describe('countdown and cancelling', () => {
     expect(stops()).toHaveLength(1)
   })
 
+  it('times out 60 s after the start even when the web view paused its timers', async () => {
+    await open()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(label()).toBe('00:59')
+    vi.setSystemTime(Date.now() + 30_000)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(label()).toBe('00:28')
+    expect(stops()).toHaveLength(0)
+    vi.setSystemTime(Date.now() + 40_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(label()).toBe('00:00')
+    expect(stops()).toHaveLength(1)
+    expect(m.report).toHaveBeenCalledWith('超时取消语音速配', '超时取消语音速配点击次数：1')
+  })
+
   it('the cancel button leaves once and opens home once, also when the unload follows', async () => {
     await open('1')
     await w.find('[data-test="cancel"]').trigger('click')

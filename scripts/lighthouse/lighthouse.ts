@@ -12,9 +12,9 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
-import { buildServer } from '../mock-server/server.ts'
+import { buildServer } from '../../mock-server/server.ts'
 
-const root = new URL('..', import.meta.url).pathname
+const root = new URL('../..', import.meta.url).pathname
 const args = process.argv.slice(2)
 const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3)
 const distArg = args.includes('--dist') ? args[args.indexOf('--dist') + 1] : undefined
@@ -36,7 +36,7 @@ async function buildAll(anchorOut: string): Promise<void> {
   if (!skipBuild || !existsSync(join(dist, 'index.html'))) await build({ configFile, root, logLevel: 'warn' })
   await build({
     configFile,
-    root: join(root, 'scripts/lighthouse-anchor'),
+    root: join(root, 'scripts/lighthouse/anchor'),
     logLevel: 'warn',
     build: { outDir: anchorOut, emptyOutDir: true, manifest: false },
   })
