@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { MAN, WOMAN, openLoggedIn, resetMock } from './helpers'
+import { MAN, WOMAN, openLoggedIn, resetMock, topRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetMock(request)
@@ -17,4 +17,32 @@ test('the older profile of a user without photos starts its cards below the see-
   const card = (await info.locator('.section').first().boundingBox())!
   expect(card.y).toBeGreaterThanOrEqual(bar.y + bar.height)
   await page.screenshot({ path: 'test-results/legacy-info-bare.png' })
+})
+
+test('a greeting popup covered when its close came due closes once it is on top again', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install()
+  await openLoggedIn(page, MAN)
+  await page.locator('[data-route="pages/tabbar/home"] [data-test="search"]').click()
+  await expect(page.locator('[data-route="pages/home/search"]')).toBeVisible()
+  const deliver = (envelope: unknown) => request.post('/__mock/im/deliver', { data: { to: MAN.id, envelope } })
+  await deliver({ event: 'say_holle', data: { user: [{ uid: WOMAN.id, nickname: '小雨', avatar: '' }] } })
+  await page.clock.runFor(3500)
+  const greet = page.locator('[data-route="pages/home/popup/popup"]')
+  await expect(greet.locator('[data-test="user"]')).toHaveCount(1)
+
+  // A level-up page comes over the popup just after the tap, before its close is due.
+  await deliver({ event: 'wealthUp', data: { icon: '', desc: '财富等级升到3级', time: 1767225600 } })
+  await page.clock.runFor(4800)
+  await greet.locator('[data-test="greet"]').click()
+  await page.clock.runFor(1000)
+  await expect.poll(() => topRoute(page)).toBe('pages/message/upgradationPopup/upgradationPopup')
+  await page.clock.runFor(1500)
+  expect(await topRoute(page)).toBe('pages/message/upgradationPopup/upgradationPopup')
+
+  await page.goBack()
+  await page.clock.runFor(100)
+  await expect.poll(() => topRoute(page)).toBe('pages/home/search')
 })
