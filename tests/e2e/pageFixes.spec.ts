@@ -46,3 +46,20 @@ test('a greeting popup covered when its close came due closes once it is on top 
   await page.clock.runFor(100)
   await expect.poll(() => topRoute(page)).toBe('pages/home/search')
 })
+
+test('"移除" on a blacklist row unblocked elsewhere leaves the user unblocked', async ({ page, request }) => {
+  const black = () =>
+    request.post('/api/user_relation/black', { headers: { token: MAN.token }, data: { toid: 10003 } })
+  await black()
+  await openLoggedIn(page, MAN)
+  await page.goto('/#/pages/my/blackList')
+  const list = page.locator('[data-route="pages/my/blackList"]')
+  await expect(list.locator('[data-test="black-row"]')).toHaveCount(1)
+  // Unblocked in another tab or from the chat settings while this list is open.
+  await black()
+  await list.locator('[data-test="remove"]').click()
+  await expect(page.locator('.van-toast', { hasText: '移除成功' })).toBeVisible()
+  await expect(list.locator('[data-test="black-row"]')).toHaveCount(0)
+  const detail = await request.get('/api/user/detail', { headers: { token: MAN.token }, params: { uid: 10003 } })
+  expect(((await detail.json()) as { data: { is_black: number } }).data.is_black).toBe(0)
+})
