@@ -63,3 +63,29 @@ test('"移除" on a blacklist row unblocked elsewhere leaves the user unblocked'
   const detail = await request.get('/api/user/detail', { headers: { token: MAN.token }, params: { uid: 10003 } })
   expect(((await detail.json()) as { data: { is_black: number } }).data.is_black).toBe(0)
 })
+
+test('the post detail input bar rises above the keyboard and comes back down', async ({ page }) => {
+  await openLoggedIn(page, MAN)
+  await page.locator('[data-tab="1"]').click()
+  await page.locator('[data-route="pages/tabbar/square"] [data-test="dynamic"] [data-test="dyn-content"]').first().click()
+  const detail = page.locator('[data-route="pages/square/dynamicDetail"]')
+  await detail.locator('[data-test="dyd-comment"]').click()
+  const bar = detail.locator('[data-test="detail-input"]')
+  await expect(bar).toBeVisible()
+  const viewH = await page.evaluate(() => window.innerHeight)
+  // A phone's keyboard shrinks the visual viewport and leaves the layout viewport alone.
+  const setKeyboard = (h: number) =>
+    page.evaluate((h) => {
+      const vv = window.visualViewport!
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - h })
+      vv.dispatchEvent(new Event('resize'))
+    }, h)
+  const barBottom = async () => {
+    const b = (await bar.boundingBox())!
+    return Math.round(b.y + b.height)
+  }
+  await setKeyboard(300)
+  await expect.poll(barBottom).toBeLessThanOrEqual(viewH - 300 + 1)
+  await setKeyboard(0)
+  await expect.poll(barBottom).toBe(viewH)
+})
