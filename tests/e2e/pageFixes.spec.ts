@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { MAN, WOMAN, openLoggedIn, resetMock, topRoute } from './helpers'
+import { MAN, WOMAN, openLoggedIn, requestLog, resetMock, topRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetMock(request)
@@ -104,4 +104,24 @@ test('in the dark theme the my tab gear takes the bar text colour once the page 
   await page.screenshot({ path: 'test-results/my-dark-scrolled.png' })
   await my.locator('.kit-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }))
   await expect(gear).toHaveCSS('color', 'rgb(48, 49, 51)')
+})
+
+test.describe('a list whose first page does not fill the screen', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('loads the next page by itself, so her last ledger rows can be reached', async ({ page, request }) => {
+    await openLoggedIn(page, WOMAN)
+    await page.goto('/#/pages/my/incomeDetails?reward_type=0&type=2')
+    const ledger = page.locator('[data-route="pages/my/incomeDetails"]')
+    await expect(ledger.locator('[data-test="row"]')).toHaveCount(12)
+    const scroller = ledger.locator('.kit-page__scroll')
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(ledger.locator('[data-test="row"]').last()).toBeInViewport()
+    const pages = (await requestLog(request))
+      .filter((r) => r.path === '/user/incomeList')
+      .map((r) => String(r.fields.page))
+    expect(pages.slice(0, 2)).toEqual(['1', '2'])
+    // Nothing is asked twice.
+    expect(new Set(pages).size).toBe(pages.length)
+  })
 })
