@@ -67,8 +67,15 @@ describe('/user/detail', () => {
       return [d.myfollowcount, d.followmecount, d.myviewcount, d.myviewcountrecently]
     }
     const total = async (method: 'GET' | 'POST', path: string, query: string) =>
-      ((await call(method, path, { query, body: method === 'POST' ? { type: 1 } : undefined, token: MAN_TOKEN }))
-        .body.data as { total: number }).total
+      (
+        (
+          await call(method, path, {
+            query,
+            body: method === 'POST' ? { type: 1 } : undefined,
+            token: MAN_TOKEN,
+          })
+        ).body.data as { total: number }
+      ).total
     const following = await total('GET', '/user_relation/list', 'type=2')
     const fans = await total('GET', '/user_relation/list', 'type=1')
     const visitors = await total('POST', '/user/viewLog', '')

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { checkEnvelope, isConversationId, isGroupId, sameGroup, userIdText, type RelayFacts } from './envelopeTrust'
+import {
+  checkEnvelope,
+  isConversationId,
+  isGroupId,
+  sameGroup,
+  userIdText,
+  type RelayFacts,
+} from './envelopeTrust'
 import { historyKey } from './timFun'
 
 describe('ids that may form keys and routes', () => {

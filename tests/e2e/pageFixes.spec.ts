@@ -27,7 +27,8 @@ test('a greeting popup covered when its close came due closes once it is on top 
   await openLoggedIn(page, MAN)
   await page.locator('[data-route="pages/tabbar/home"] [data-test="search"]').click()
   await expect(page.locator('[data-route="pages/home/search"]')).toBeVisible()
-  const deliver = (envelope: unknown) => request.post('/__mock/im/deliver', { data: { to: MAN.id, envelope } })
+  const deliver = (envelope: unknown) =>
+    request.post('/__mock/im/deliver', { data: { to: MAN.id, envelope } })
   await deliver({ event: 'say_holle', data: { user: [{ uid: WOMAN.id, nickname: '小雨', avatar: '' }] } })
   await page.clock.runFor(3500)
   const greet = page.locator('[data-route="pages/home/popup/popup"]')
@@ -60,14 +61,20 @@ test('"移除" on a blacklist row unblocked elsewhere leaves the user unblocked'
   await list.locator('[data-test="remove"]').click()
   await expect(page.locator('.van-toast', { hasText: '移除成功' })).toBeVisible()
   await expect(list.locator('[data-test="black-row"]')).toHaveCount(0)
-  const detail = await request.get('/api/user/detail', { headers: { token: MAN.token }, params: { uid: 10003 } })
+  const detail = await request.get('/api/user/detail', {
+    headers: { token: MAN.token },
+    params: { uid: 10003 },
+  })
   expect(((await detail.json()) as { data: { is_black: number } }).data.is_black).toBe(0)
 })
 
 test('the post detail input bar rises above the keyboard and comes back down', async ({ page }) => {
   await openLoggedIn(page, MAN)
   await page.locator('[data-tab="1"]').click()
-  await page.locator('[data-route="pages/tabbar/square"] [data-test="dynamic"] [data-test="dyn-content"]').first().click()
+  await page
+    .locator('[data-route="pages/tabbar/square"] [data-test="dynamic"] [data-test="dyn-content"]')
+    .first()
+    .click()
   const detail = page.locator('[data-route="pages/square/dynamicDetail"]')
   await detail.locator('[data-test="dyd-comment"]').click()
   const bar = detail.locator('[data-test="detail-input"]')
@@ -90,7 +97,9 @@ test('the post detail input bar rises above the keyboard and comes back down', a
   await expect.poll(barBottom).toBe(viewH)
 })
 
-test('in the dark theme the my tab gear takes the bar text colour once the page scrolls', async ({ page }) => {
+test('in the dark theme the my tab gear takes the bar text colour once the page scrolls', async ({
+  page,
+}) => {
   await openLoggedIn(page, MAN)
   await page.locator('.kit-tab-bar__item[data-tab="3"]').click()
   const my = page.locator('[data-route="pages/tabbar/my"]')

@@ -22,7 +22,9 @@ test.beforeEach(async ({ request }) => {
   await resetMock(request)
 })
 
-test('his first post from the task centre ends on the square with its coin reward, once', async ({ page }) => {
+test('his first post from the task centre ends on the square with its coin reward, once', async ({
+  page,
+}) => {
   await openLoggedIn(page, MAN)
   await tabItem(page, 3).click()
   await onTop(page, 'pages/tabbar/my').locator('[data-test="shortcut-任务中心"]').click()

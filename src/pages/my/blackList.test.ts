@@ -66,10 +66,46 @@ describe('blacklist', () => {
   it.each([
     ['data 0', [{ code: 1, data: 0 }], 1, true, '移除成功'],
     ['is_black 0', [{ code: 1, data: { is_black: 0 } }], 1, true, '移除成功'],
-    ['data 1, then 0', [{ code: 1, data: 1 }, { code: 1, data: 0 }], 2, true, '移除成功'],
-    ['is_black 1, then 0', [{ code: 1, data: { is_black: 1 } }, { code: 1, data: { is_black: '0' } }], 2, true, '移除成功'],
-    ['blocked after both', [{ code: 1, data: 1 }, { code: 1, data: 1 }], 2, false, '移除失败，请重试'],
-    ['blocked, then refused', [{ code: 1, data: 1 }, { code: 0, msg: '操作过于频繁' }], 2, false, '操作过于频繁'],
+    [
+      'data 1, then 0',
+      [
+        { code: 1, data: 1 },
+        { code: 1, data: 0 },
+      ],
+      2,
+      true,
+      '移除成功',
+    ],
+    [
+      'is_black 1, then 0',
+      [
+        { code: 1, data: { is_black: 1 } },
+        { code: 1, data: { is_black: '0' } },
+      ],
+      2,
+      true,
+      '移除成功',
+    ],
+    [
+      'blocked after both',
+      [
+        { code: 1, data: 1 },
+        { code: 1, data: 1 },
+      ],
+      2,
+      false,
+      '移除失败，请重试',
+    ],
+    [
+      'blocked, then refused',
+      [
+        { code: 1, data: 1 },
+        { code: 0, msg: '操作过于频繁' },
+      ],
+      2,
+      false,
+      '操作过于频繁',
+    ],
     ['a refusal without a reason', [{ code: 0, msg: '' }], 1, false, '移除失败，请重试'],
   ])('answers %s', async (_n, answers, posts, gone, toast) => {
     for (const a of answers) m.post.mockResolvedValueOnce(a)

@@ -533,8 +533,7 @@ describe('pull spinner', () => {
   it('a guest on a first visit sees it stop, though the page was shown before it mounted', async () => {
     clearStorage()
     const Host = defineComponent({
-      render: () =>
-        h(Message, { onVnodeBeforeMount: (v: VNode) => openPage(v.component!.proxy!) }),
+      render: () => h(Message, { onVnodeBeforeMount: (v: VNode) => openPage(v.component!.proxy!) }),
     })
     w = mount(Host)
     await flushPromises()

@@ -41,7 +41,10 @@ const malformed: [string, Record<string, unknown>][] = [
       wealth: { logo_g: 'javascript:alert(1)', logo_mix: 'data:image/svg+xml,<svg onload=alert(1)>' },
     },
   ],
-  ['level pictures that are objects', { gender: 0, charm: { logo_g: { a: 1 }, logo_mix: { url: '/x.png' } } }],
+  [
+    'level pictures that are objects',
+    { gender: 0, charm: { logo_g: { a: 1 }, logo_mix: { url: '/x.png' } } },
+  ],
   ['huge texts', { message: HUGE, nickname: HUGE, giftData: { name: HUGE, count: HUGE } }],
 ]
 
