@@ -134,3 +134,14 @@ test.describe('a list whose first page does not fill the screen', () => {
     expect(new Set(pages).size).toBe(pages.length)
   })
 })
+
+test("a guest's first visit to the message tab leaves no refresher spinning", async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('游客登录').click()
+  await expect(page.locator('[data-route="pages/tabbar/home"]')).toBeVisible()
+  await page.locator('.kit-tab-bar__item[data-tab="2"]').click()
+  const tab = page.locator('[data-route="pages/tabbar/message"]')
+  await expect(tab).toBeVisible()
+  await expect(tab.locator('.ptr__loading')).toHaveCount(1)
+  await expect(tab.locator('.ptr__loading.is-spinning')).toHaveCount(0)
+})
