@@ -145,3 +145,13 @@ test("a guest's first visit to the message tab leaves no refresher spinning", as
   await expect(tab.locator('.ptr__loading')).toHaveCount(1)
   await expect(tab.locator('.ptr__loading.is-spinning')).toHaveCount(0)
 })
+
+test('his my tab counts the follows, fans and visitors his lists hold', async ({ page }) => {
+  await openLoggedIn(page, MAN)
+  await page.locator('.kit-tab-bar__item[data-tab="3"]').click()
+  const my = page.locator('[data-route="pages/tabbar/my"]')
+  await expect(my.locator('[data-test="count-follow"] b')).toHaveText('3')
+  await expect(my.locator('[data-test="count-fans"] b')).toHaveText('3')
+  await expect(my.locator('[data-test="count-look"] b')).toHaveText('12')
+  await expect(my.locator('[data-test="look-badge"]')).toHaveText('12')
+})
