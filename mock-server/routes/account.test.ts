@@ -60,6 +60,31 @@ describe('/user/detail', () => {
     expect(own.data).not.toHaveProperty('token')
   })
 
+  // The my tab's counts are the totals of the lists they open.
+  it('counts what his following, fans and visitor lists hold, and follows a new follow', async () => {
+    const counts = async () => {
+      const d = (await call('GET', '/user/detail', { query: `uid=${MAN_ID}`, token: MAN_TOKEN })).body.data
+      return [d.myfollowcount, d.followmecount, d.myviewcount, d.myviewcountrecently]
+    }
+    const total = async (method: 'GET' | 'POST', path: string, query: string) =>
+      (
+        (
+          await call(method, path, {
+            query,
+            body: method === 'POST' ? { type: 1 } : undefined,
+            token: MAN_TOKEN,
+          })
+        ).body.data as { total: number }
+      ).total
+    const following = await total('GET', '/user_relation/list', 'type=2')
+    const fans = await total('GET', '/user_relation/list', 'type=1')
+    const visitors = await total('POST', '/user/viewLog', '')
+    expect(await counts()).toEqual([following, fans, visitors, visitors])
+    expect(visitors).toBe(12)
+    await call('POST', '/user_relation/follow', { body: { toid: WOMAN_ID }, token: MAN_TOKEN })
+    expect((await counts())[0]).toBe(following + 1)
+  })
+
   it('refuses an unknown id', async () => {
     expect((await call('GET', '/user/detail', { query: 'uid=424242', token: MAN_TOKEN })).body.code).toBe(0)
   })

@@ -1,5 +1,6 @@
-import type { MockModule, MockUser } from '../types.ts'
-import { relationFlags } from './relation.ts'
+import type { MockContext, MockModule, MockUser } from '../types.ts'
+import { relationFlags, relationsOf } from './relation.ts'
+import { visitsOf } from './visitors.ts'
 
 // The own account: token refresh at launch, user records and profile writes.
 
@@ -30,6 +31,21 @@ export function publicRecord(u: MockUser, viewer: MockUser | undefined): Record<
   }
 }
 
+const RECENT_VISIT_S = 24 * 3600
+
+/** The counts of the my tab, as the following, fans and visitor lists hold them. */
+export function ownCounts(ctx: MockContext, id: number): Record<string, number> {
+  const since = Math.floor(Date.now() / 1000) - RECENT_VISIT_S
+  const rel = relationsOf(ctx)
+  const visits = visitsOf(ctx).filter((v) => v.toid === id)
+  return {
+    myfollowcount: rel.filter((r) => r.uid === id).length,
+    followmecount: rel.filter((r) => r.toid === id).length,
+    myviewcount: visits.length,
+    myviewcountrecently: visits.filter((v) => v.createtime >= since).length,
+  }
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
@@ -51,7 +67,11 @@ const account: MockModule = {
       const { uid } = ctx.fields(req)
       const target = uid === undefined || uid === '' ? viewer : ctx.db.userById(uid)
       if (!target) return ctx.fail('用户不存在')
-      return ctx.ok({ ...publicRecord(target, viewer), ...relationFlags(ctx, viewer.id, target.id) })
+      return ctx.ok({
+        ...publicRecord(target, viewer),
+        ...ownCounts(ctx, target.id),
+        ...relationFlags(ctx, viewer.id, target.id),
+      })
     })
 
     // The registration pages post their fields directly; updateUserInfo wraps them in `data`.

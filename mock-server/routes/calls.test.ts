@@ -43,7 +43,7 @@ describe('call records', () => {
     const second = await post('minuteCall', man, { ...minute, time: 120 })
     expect(second.body.data.gold).toBe(40)
     expect(srv.ctx.db.userById(MAN_ID)!.gold).toBe(40)
-    expect(srv.ctx.db.userById(WOMAN_ID)!.score).toBe(50 + 60)
+    expect(srv.ctx.db.userById(WOMAN_ID)!.score).toBe(12050 + 60)
 
     // Both sides report the end; the callee has no record id of its own.
     expect((await post('callStop', man, { local_roomid: local, time: 150 })).body.code).toBe(1)

@@ -110,7 +110,11 @@ describe('/user_relation/delDestroy', () => {
 
 describe('/user_relation/black', () => {
   it('switches the block, shows it in the detail record and stops her messages to him', async () => {
-    expect((await post('/api/user_relation/black', MAN_ID, { toid: WOMAN_ID })).body.code).toBe(1)
+    // The answer's data is the state after the toggle: 1 blocked.
+    expect((await post('/api/user_relation/black', MAN_ID, { toid: WOMAN_ID })).body).toMatchObject({
+      code: 1,
+      data: 1,
+    })
     expect((await detail(MAN_ID, WOMAN_ID)).is_black).toBe(1)
     // The block is his: she sees no flag on him.
     expect((await detail(WOMAN_ID, MAN_ID)).is_black).toBe(0)
@@ -122,7 +126,7 @@ describe('/user_relation/black', () => {
     })
     expect(send.body.code).toBe(0)
 
-    await post('/api/user_relation/black', MAN_ID, { toid: WOMAN_ID })
+    expect((await post('/api/user_relation/black', MAN_ID, { toid: WOMAN_ID })).body.data).toBe(0)
     expect((await detail(MAN_ID, WOMAN_ID)).is_black).toBe(0)
   })
 })

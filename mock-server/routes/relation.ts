@@ -236,10 +236,10 @@ const relation: MockModule = {
       all.set(me.id, set)
       if (set.has(target.id)) {
         set.delete(target.id)
-        return ctx.ok({ is_black: 0 }, '已解除拉黑')
+        return ctx.ok(0, '已解除拉黑')
       }
       set.add(target.id)
-      return ctx.ok({ is_black: 1 }, '已拉黑')
+      return ctx.ok(1, '已拉黑')
     })
 
     app.get('/api/report/getCategoryList', async () => ctx.ok(REPORT_CATEGORIES))

@@ -211,7 +211,8 @@ const rewards: MockModule = {
             title: '发布第一条动态',
             award: 10,
             desc: '在广场分享你的生活',
-            is_complete: true,
+            // Done once the first post earned its reward (the publishing route keeps who did).
+            is_complete: ctx.db.state('publish.rewarded', () => new Set<number>()).has(me.id),
             path: 'pages/publish/publishDynamic',
           },
         ],

@@ -159,8 +159,6 @@ function seedWallet(ctx: MockContext): WalletTables {
   }
   const woman = ctx.db.userById(WOMAN_ID)
   if (woman) {
-    woman.score = Number(woman.score) + 12000
-    woman.money = Number(woman.money) + 88.5
     // Twelve points entries, so the ledger has a second page.
     let after = Number(woman.score) - 12 * 100
     for (let i = 0; i < 12; i++) {

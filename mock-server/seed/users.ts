@@ -52,7 +52,9 @@ export function seedUsers(): MockUser[] {
       nickname: '小雨',
       gender: 0,
       mobile: '13800000020',
-      score: 50,
+      // Her wallet's ledger (mock-server/routes/wallet.ts) ends on these balances.
+      score: 12050,
+      money: 88.5,
       msg_price: 10,
       audio_price: 30,
       video_price: 60,

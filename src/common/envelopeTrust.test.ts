@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { isConversationId, isGroupId, sameGroup, userIdText } from './envelopeTrust'
+import {
+  checkEnvelope,
+  isConversationId,
+  isGroupId,
+  sameGroup,
+  userIdText,
+  type RelayFacts,
+} from './envelopeTrust'
 import { historyKey } from './timFun'
 
 describe('ids that may form keys and routes', () => {
@@ -53,5 +60,39 @@ describe('ids that may form keys and routes', () => {
     expect(historyKey(7, { a: 1 })).toBe('')
     expect(historyKey(7, '9'.repeat(1000))).toBe('')
     expect(historyKey(undefined, 42)).toBe('')
+  })
+})
+
+describe('senders the relay names', () => {
+  const c2c = (from: unknown): RelayFacts => ({ from, conversationType: 'C2C', conversationID: `C2C${from}` })
+  const chat = (uid: unknown) => ({ event: 'userChatMessage', data: { uid, toid: 7, chattype: 1 } })
+
+  it('takes a server event only from a service account, named exactly', () => {
+    for (const from of ['administrator', 'admin_sys'])
+      expect(checkEnvelope(c2c(from), { event: 'MatchCall', data: {} }).ok).toBe(true)
+  })
+
+  // Names a user could pick, or that only look like the service accounts.
+  it.each(['admin', 'admin_', 'administrator2', 'admin_sys_fake', 'Administrator', ' administrator', 'adm'])(
+    'refuses a server event from %j',
+    (from) => {
+      expect(checkEnvelope(c2c(from), { event: 'say_holle', data: { user: [] } }).ok).toBe(false)
+    },
+  )
+
+  // The relay names senders by text; anything else is not the relay talking.
+  it.each([
+    ['a number', 42, chat(42)],
+    ['a list', ['42'], chat(42)],
+    ['an object with a text form', { toString: () => '42' }, chat('42')],
+    ['a list holding a service account', ['administrator'], { event: 'MatchCall', data: {} }],
+  ])('refuses a relay sender that is %s', (_name, from, envelope) => {
+    expect(checkEnvelope(c2c(from), envelope).ok).toBe(false)
+  })
+
+  it('takes a private message from the sender the relay names', () => {
+    expect(checkEnvelope(c2c('42'), chat(42)).ok).toBe(true)
+    expect(checkEnvelope(c2c('42'), chat('42')).ok).toBe(true)
+    expect(checkEnvelope(c2c('43'), chat(42)).ok).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 // Server rich text (articles, agreements) goes through here before it reaches v-html: scripts,
 // event handlers, forms, frames and script links are dropped; images and basic formatting stay.
 import DOMPurify from 'dompurify'
+import { safeAddress } from './safeAddress'
 
 const FORBID_TAGS = [
   'script',
@@ -32,6 +33,12 @@ function installHooks(): void {
   hooksInstalled = true
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false
+    // The app's own address rule: no data: pictures, no links that leave for another host by "//".
+    if (data.attrName === 'href' || data.attrName === 'src') {
+      const address = safeAddress(data.attrValue)
+      if (address) data.attrValue = address
+      else data.keepAttr = false
+    }
   })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     // A followed link must not replace the app in its web view.

@@ -48,6 +48,8 @@ export interface StackEntry {
   navBar: NavigationBarColor
   /** Set by the page at run time; the system title bar shows it instead of the registry's title. */
   title?: string
+  /** Set by the page at run time; the title button takes it instead of the registry's colour. */
+  titleButtonColor?: string
   enter: EnterAnimation | null
   hooks: PageHooks
   /** A tab tap that opened the page before its hooks were set up. */

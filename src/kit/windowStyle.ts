@@ -21,6 +21,14 @@ export function usePageNavigationBar(): ComputedRef<NavigationBarColor> {
   return computed(() => (entry ? entry.navBar : DEFAULT_NAV_BAR))
 }
 
+/** Sets the colour of the title button of the page this is called from; "" gives the registry's back. */
+export function usePageTitleButtonColor(): (color: string) => void {
+  const entry = inject(PAGE_ENTRY, null)
+  return (color: string) => {
+    if (entry) entry.titleButtonColor = color || undefined
+  }
+}
+
 /** Sets the system title bar's text of the page this is called from. */
 export function usePageTitle(): (title: string) => void {
   const entry = inject(PAGE_ENTRY, null)

@@ -120,7 +120,8 @@ test('the recipient chooser lists and searches a group and hides the own row', a
   await page.goto('/#/pages/message/chooseGift/index?toid=401')
   const chooser = page.locator('[data-route="pages/message/chooseGift/index"]')
   const rows = chooser.locator('[data-test="member"]')
-  await expect(rows).toHaveCount(9)
+  // Nine rows leave the screen unfilled, so the second page comes by itself.
+  await expect(rows).toHaveCount(12)
   await expect(rows.first()).toContainText('阿杰')
   await expect(rows.first()).toContainText('群主')
   await expect(rows.first().locator('[data-test="give"]')).toHaveCount(0)
@@ -131,9 +132,15 @@ test('the recipient chooser lists and searches a group and hides the own row', a
   await chooser.locator('[data-test="search"]').click()
   await expect(rows).toHaveCount(1)
   await chooser.locator('[data-test="clear"]').click()
-  await expect(rows).toHaveCount(9)
+  await expect(rows).toHaveCount(12)
   const lists = (await requestLog(request)).filter((r) => r.path === '/group/groupUserList')
-  expect(lists.map((r) => r.fields.keyword)).toEqual(['', '小雨', ''])
+  expect(lists.map((r) => [r.fields.keyword, String(r.fields.page)])).toEqual([
+    ['', '1'],
+    ['', '2'],
+    ['小雨', '1'],
+    ['', '1'],
+    ['', '2'],
+  ])
 })
 
 test('a missing or broken animation file ends the dimmed layer at once', async ({ page }) => {

@@ -111,6 +111,22 @@ describe('text sends', () => {
     expect((w.find('[data-test="legacy-input"]').element as HTMLInputElement).value).toBe('')
   })
 
+  it('Enter sends, but not the Enter that picks an input method candidate', async () => {
+    await open()
+    await type('ni')
+    const input = w.find('[data-test="legacy-input"]')
+    // As Chrome sends it: the committing keydown is composing, the keyup after it is not.
+    await input.trigger('keydown', { key: 'Enter', isComposing: true })
+    await input.trigger('keyup', { key: 'Enter' })
+    await input.trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await flushPromises()
+    expect(sends()).toEqual([])
+    await type('你')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(sends().map((s) => s.message)).toEqual(['你'])
+  })
+
   it('toasts a refusal and stores nothing', async () => {
     await open()
     m.post.mockResolvedValueOnce({ code: 0, msg: '余额不足', data: null })

@@ -75,6 +75,18 @@ describe('the chat input bar', () => {
     expect(onSend).toHaveBeenCalledTimes(sends)
   })
 
+  // An input method's Enter picks a candidate: Chrome marks it composing, Safari gives keyCode 229.
+  it.each([
+    ['composing', { isComposing: true, keyCode: 13 }],
+    ['keyCode 229', { isComposing: false, keyCode: 229 }],
+  ])('an Enter that an input method is %s neither sends nor is taken from it', (_name, init) => {
+    const { w, onSend } = setup({ enterSends: true })
+    const ev = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, ...init })
+    w.find('textarea').element.dispatchEvent(ev)
+    expect(onSend).not.toHaveBeenCalled()
+    expect(ev.defaultPrevented).toBe(false)
+  })
+
   it('opens the emoji drawer and appends a picked emoji to what is typed', async () => {
     const { w, text, drawer, onOpen } = setup()
     await w.find('[data-test="emoji"]').trigger('click')

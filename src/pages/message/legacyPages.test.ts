@@ -90,11 +90,14 @@ describe('legacy one-to-one chat', () => {
   })
 
   it('opened without a partner asks nothing about one and marks nothing read', async () => {
-    setStorage('userinfo', { id: 7 })
+    setStorage('userinfo', { id: 7, avatar: '/uploads/me.png' })
     await open('')
     expect(m.get).not.toHaveBeenCalled()
     expect(m.post.mock.calls.some((c) => c[0] === '/message/viewLog')).toBe(false)
     expect(w.text()).not.toContain('已读')
+    // No partner, no picture: an img without an address draws a broken-image icon.
+    const heads = w.findAll('.head__avatars img')
+    expect(heads.map((i) => i.attributes('src'))).toEqual(['/cdn/uploads/me.png'])
   })
 
   it.each([

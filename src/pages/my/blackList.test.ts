@@ -29,6 +29,8 @@ const noData = () => w.text().includes('暂无数据')
 afterEach(() => {
   w?.unmount()
   vi.clearAllMocks()
+  // Unused queued answers must not reach the next case.
+  m.post.mockReset()
 })
 
 describe('blacklist', () => {
@@ -57,6 +59,62 @@ describe('blacklist', () => {
     expect(m.toast).toHaveBeenCalledWith('移除成功')
     expect(names()).toEqual([])
     expect(noData()).toBe(true)
+  })
+
+  // The endpoint toggles, and `data` says the state after it. A row unblocked elsewhere since the
+  // list loaded is blocked again by the tap, so the page toggles once more.
+  it.each([
+    ['data 0', [{ code: 1, data: 0 }], 1, true, '移除成功'],
+    ['is_black 0', [{ code: 1, data: { is_black: 0 } }], 1, true, '移除成功'],
+    [
+      'data 1, then 0',
+      [
+        { code: 1, data: 1 },
+        { code: 1, data: 0 },
+      ],
+      2,
+      true,
+      '移除成功',
+    ],
+    [
+      'is_black 1, then 0',
+      [
+        { code: 1, data: { is_black: 1 } },
+        { code: 1, data: { is_black: '0' } },
+      ],
+      2,
+      true,
+      '移除成功',
+    ],
+    [
+      'blocked after both',
+      [
+        { code: 1, data: 1 },
+        { code: 1, data: 1 },
+      ],
+      2,
+      false,
+      '移除失败，请重试',
+    ],
+    [
+      'blocked, then refused',
+      [
+        { code: 1, data: 1 },
+        { code: 0, msg: '操作过于频繁' },
+      ],
+      2,
+      false,
+      '操作过于频繁',
+    ],
+    ['a refusal without a reason', [{ code: 0, msg: '' }], 1, false, '移除失败，请重试'],
+  ])('answers %s', async (_n, answers, posts, gone, toast) => {
+    for (const a of answers) m.post.mockResolvedValueOnce(a)
+    await open({ code: 1, data: { data: [row(3, '甲'), row(4, '乙')] } })
+    await w.get('[data-test="remove"]').trigger('click')
+    await flushPromises()
+    expect(m.post).toHaveBeenCalledTimes(posts)
+    expect(names()).toEqual(gone ? ['乙'] : ['甲', '乙'])
+    expect(m.toast.mock.calls).toEqual([[toast]])
   })
 
   it('a refused removal keeps the row and toasts the reason', async () => {

@@ -116,6 +116,23 @@ describe('post detail load', () => {
 })
 
 describe('post detail comments', () => {
+  it('Enter sends the comment, but not the Enter that picks an input method candidate', async () => {
+    await open()
+    card().vm.$emit('huifu', 401)
+    await flushPromises()
+    await field().setValue('shuo')
+    // As Chrome sends it: the committing keydown is composing, the keyup after it is not.
+    await field().trigger('keydown', { key: 'Enter', isComposing: true })
+    await field().trigger('keyup', { key: 'Enter' })
+    await field().trigger('keydown', { key: 'Enter', keyCode: 229 })
+    await flushPromises()
+    expect(m.post).not.toHaveBeenCalledWith('/dynamic/comment', expect.anything())
+    await field().setValue('说得好')
+    await field().trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(m.post).toHaveBeenCalledWith('/dynamic/comment', expect.objectContaining({ content: '说得好' }))
+  })
+
   it('an empty text is not sent', async () => {
     await open()
     card().vm.$emit('huifu', 401)

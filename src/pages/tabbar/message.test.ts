@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type VNode } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, setStorage } from '@/kit/storage'
@@ -524,6 +525,18 @@ describe('pull spinner', () => {
     expect(spinning()).toBe(false)
     w.findComponent({ name: 'pullToRefresh' }).vm.$emit('handleOnRefresh', 'Refresh')
     await settle()
+    expect(spinning()).toBe(false)
+    expect(m.get).not.toHaveBeenCalled()
+  })
+
+  // The page stack loads and shows a page before it mounts, as its host does.
+  it('a guest on a first visit sees it stop, though the page was shown before it mounted', async () => {
+    clearStorage()
+    const Host = defineComponent({
+      render: () => h(Message, { onVnodeBeforeMount: (v: VNode) => openPage(v.component!.proxy!) }),
+    })
+    w = mount(Host)
+    await flushPromises()
     expect(spinning()).toBe(false)
     expect(m.get).not.toHaveBeenCalled()
   })

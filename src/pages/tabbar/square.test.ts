@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appEventBus } from '@/kit/eventBus'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { openPage, showPage, tapTabItem, unloadPage } from '@/kit/lifecycle.fixture'
+import { announcePublication } from '@/components/integralPopup/types'
 import Square from './square.vue'
 
 const m = vi.hoisted(() => ({
@@ -92,6 +93,33 @@ describe('square page', () => {
     await w.find('[data-test="integral-close"]').trigger('click')
     tapTabItem(w.vm)
     await flushPromises()
+    expect(w.find('[data-test="reward"]').exists()).toBe(false)
+  })
+
+  // Opened from the task centre, the publishing page announces before the square exists.
+  it('a square loaded by the switch after a publication shows the stored reward once', async () => {
+    setStorage('integralInfo_dt', REWARD)
+    announcePublication()
+    await open()
+    expect(w.find('[data-test="reward"]').exists()).toBe(true)
+    await w.find('[data-test="integral-close"]').trigger('click')
+    unloadPage(w.vm)
+    w.unmount()
+    // A later square, with a reward kept but no publication since, waits for a tab tap.
+    setStorage('integralInfo_dt', REWARD)
+    await open()
+    expect(w.find('[data-test="reward"]').exists()).toBe(false)
+  })
+
+  it('a publication the loaded square heard is not shown again by the next square', async () => {
+    await open()
+    setStorage('integralInfo_dt', REWARD)
+    announcePublication()
+    await flushPromises()
+    expect(w.find('[data-test="reward"]').exists()).toBe(true)
+    unloadPage(w.vm)
+    w.unmount()
+    await open()
     expect(w.find('[data-test="reward"]').exists()).toBe(false)
   })
 

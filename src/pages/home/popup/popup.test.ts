@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { clearStorage, setStorage } from '@/kit/storage'
-import { hidePage, openPage, unloadPage } from '@/kit/lifecycle.fixture'
+import { hidePage, openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import Popup from './popup.vue'
 
 const m = vi.hoisted(() => ({ seed: vi.fn(), back: vi.fn(), toast: vi.fn() }))
@@ -76,6 +76,31 @@ describe('greeting popup', () => {
     leave(w.vm)
     vi.advanceTimersByTime(5000)
     expect(m.back).not.toHaveBeenCalled()
+  })
+
+  it('covered when its close came due, it closes once it is on top again, and only once', async () => {
+    await open(three)
+    await greet()
+    hidePage(w.vm)
+    vi.advanceTimersByTime(1500)
+    expect(m.back).not.toHaveBeenCalled()
+    showPage(w.vm)
+    vi.advanceTimersByTime(0)
+    expect(m.back).toHaveBeenCalledTimes(1)
+    hidePage(w.vm)
+    showPage(w.vm)
+    vi.advanceTimersByTime(1500)
+    expect(m.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('covered and uncovered before its close came due, it closes on time', async () => {
+    await open(three)
+    await greet()
+    hidePage(w.vm)
+    showPage(w.vm)
+    expect(m.back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1500)
+    expect(m.back).toHaveBeenCalledTimes(1)
   })
 
   it.each([[undefined], ['not json'], ['{"uid":1}']])(

@@ -322,16 +322,32 @@ describe('WeChat answers change their request row by its id', () => {
   it.each([
     ['refused', { seedType: '发送失败操作过于频繁', message: '2', message_type: 8 }],
     ['lost', { seedType: '发送失败', message: '3', message_type: 8 }],
-  ])('a %s answer leaves the request card as it was', async (_, failure) => {
+  ])('a %s answer leaves the request card as it was and takes its own row away', async (_, failure) => {
     const { chat } = setup()
     chat.state.msgList = [row(42, { message: '1?abc123', message_type: 8 })]
     let answer: (v: unknown) => void = () => {}
     seedChat.mockReturnValueOnce(new Promise((r) => (answer = r)))
-    chat.handleSeedWX(PEER, failure.message === '3' ? '3@42' : '2?mine01?abc123@42', 42)
+    const went = chat.handleSeedWX(PEER, failure.message === '3' ? '3@42' : '2?mine01?abc123@42', 42)
+    expect(chat.state.msgList).toHaveLength(2)
+    // Live messages arrive while the answer is on its way.
+    chat.state.msgList.push(row(43))
     await vi.advanceTimersByTimeAsync(450)
     answer(failure)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(chat.state.msgList.find((r) => r.id === 42)).toMatchObject({ message: '1?abc123' })
+    await expect(went).resolves.toBe(false)
+    expect(chat.state.msgList.map((r) => [r.id, r.message])).toEqual([
+      [42, '1?abc123'],
+      [43, 'm43'],
+    ])
+  })
+
+  it('an answer that went keeps its own row and says so', async () => {
+    const { chat } = setup()
+    chat.state.msgList = [row(42, { message: '1?abc123', message_type: 8 })]
+    const went = chat.handleSeedWX(PEER, '2?mine01?abc123@42', 42)
+    await vi.advanceTimersByTimeAsync(450)
+    await expect(went).resolves.toBe(true)
+    expect(chat.state.msgList.map((r) => r.message)).toEqual(['2?mine01?abc123'])
   })
 
   it('an answer that comes after the 450 ms still changes the card', async () => {

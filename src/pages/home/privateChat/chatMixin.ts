@@ -327,12 +327,23 @@ export function usePrivateChat(
   /**
    * The WeChat popup's answer or request: the shown row at once, the request row changed 450 ms
    * later, once the answer went through. A refused answer leaves the request as it was (the send
-   * has toasted why), so it can be answered again.
+   * has toasted why) and takes its shown row away, so it can be answered again. An answer gives
+   * whether it went.
    */
-  function handleSeedWX(peer: unknown, text: string, requestRowId: unknown) {
+  function handleSeedWX(peer: unknown, text: string, requestRowId: unknown): Promise<boolean> | undefined {
     const sent = handleSeedChat(state.uid, peer, 8, text)
-    if (!text.includes('@') || requestRowId === undefined || requestRowId === null || requestRowId === '')
-      return
+    if (!text.includes('@') || !sent) return undefined
+    const shown = state.msgList[state.msgList.length - 1]
+    const outcome = sent.then(
+      (res) => !isSendFailure(res),
+      () => false,
+    )
+    void outcome.then((ok) => {
+      if (ok) return
+      const j = shown ? state.msgList.indexOf(shown) : -1
+      if (j >= 0) state.msgList.splice(j, 1)
+    })
+    if (requestRowId === undefined || requestRowId === null || requestRowId === '') return outcome
     // Whether the answer went through; null while it is on its way.
     let went: boolean | null = null
     let due = false
@@ -347,17 +358,15 @@ export function usePrivateChat(
         row.uid = state.uid
       } else state.msgList.splice(i, 1)
     }
-    void sent?.then(
-      (res) => {
-        went = !isSendFailure(res)
-        apply()
-      },
-      () => (went = false),
-    )
+    void outcome.then((ok) => {
+      went = ok
+      apply()
+    })
     later(450, () => {
       due = true
       apply()
     })
+    return outcome
   }
 
   function dispose() {

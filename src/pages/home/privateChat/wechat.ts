@@ -44,6 +44,11 @@ export function refusalText(msgId: unknown): string {
 
 const isAgreement = (r: ShowMsgModel) => msgTypeOf(r) === 8 && handleToLocation(r.message)[0] === '2'
 
+/** Whether the list holds an agreement row; read only when a new agreement showed up. */
+export function hasAgreement(list: readonly ShowMsgModel[]): boolean {
+  return list.some(isAgreement)
+}
+
 /**
  * Tells whether rows added since the last look hold an agreement. It reads the new rows only, so a
  * received message costs one row, not the whole list; a replaced or shorter list is read again.

@@ -33,6 +33,18 @@ const malformed: [string, Record<string, unknown>][] = [
       wealth: { logo_mix: 'data:image/png;base64,AA' },
     },
   ],
+  // A level is read by the sender's gender: a man's wealth, a woman's charm.
+  [
+    'level pictures at script addresses',
+    {
+      gender: 1,
+      wealth: { logo_g: 'javascript:alert(1)', logo_mix: 'data:image/svg+xml,<svg onload=alert(1)>' },
+    },
+  ],
+  [
+    'level pictures that are objects',
+    { gender: 0, charm: { logo_g: { a: 1 }, logo_mix: { url: '/x.png' } } },
+  ],
   ['huge texts', { message: HUGE, nickname: HUGE, giftData: { name: HUGE, count: HUGE } }],
 ]
 
