@@ -344,7 +344,7 @@ describe('bounds', () => {
       await Promise.all(Array.from({ length: half }, (_, i) => appendRecord(ME, peer, 'C2C', big(i))))
       for (let i = half; i < n!; i++) expect(await appendRecord(ME, peer, 'C2C', big(i))).toBe(true)
     }
-    for (const [peer, want] of Object.entries(kept)) {
+    for (const [peer, want] of Object.entries(kept as Record<string, number[]>)) {
       expect(messages(await readHistory(ME, peer)), `peer ${peer}`).toEqual(want.map((i) => `m${i}`))
       expect(await countUnread(ME, peer)).toBe(want.length)
     }
@@ -394,7 +394,7 @@ describe('unread count', () => {
     const reads: string[] = []
     for (const m of ['get', 'getAll', 'openCursor'] as const) {
       const real = IDBObjectStore.prototype[m] as (...a: unknown[]) => IDBRequest
-      vi.spyOn(IDBObjectStore.prototype, m).mockImplementation(function (this: IDBObjectStore, ...a) {
+      vi.spyOn(IDBObjectStore.prototype, m).mockImplementation(function (this: IDBObjectStore, ...a: unknown[]) {
         reads.push(`${this.name}.${m}`)
         return real.apply(this, a)
       })

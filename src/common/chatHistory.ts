@@ -347,16 +347,19 @@ class Writer {
   async bound(conv: string): Promise<void> {
     const b = HISTORY_BOUNDS
     const m = await this.conv(conv)
-    while (m.n! > b.conversationRecords || m.bytes! > b.conversationBytes) {
-      const cursor = await this.facts.openCursor(convRange(conv))
-      if (!cursor) break
+    const convOver = () => m.n! > b.conversationRecords || m.bytes! > b.conversationBytes
+    // One cursor walking forward: reopening one per drop would step over every deleted entry.
+    let cursor = convOver() ? await this.facts.openCursor(convRange(conv)) : null
+    while (cursor && convOver()) {
       await this.drop(cursor.primaryKey, cursor.value.s)
+      cursor = await cursor.continue()
     }
     const t = await this.totals()
-    while (t.n > b.totalRecords || t.bytes > b.totalBytes) {
-      const cursor = await this.facts.index('age').openCursor()
-      if (!cursor) break
-      await this.drop(cursor.primaryKey, cursor.value.s)
+    const totalOver = () => t.n > b.totalRecords || t.bytes > b.totalBytes
+    let oldest = totalOver() ? await this.facts.index('age').openCursor() : null
+    while (oldest && totalOver()) {
+      await this.drop(oldest.primaryKey, oldest.value.s)
+      oldest = await oldest.continue()
     }
   }
 
@@ -401,32 +404,59 @@ async function migrate(
     facts.createIndex('age', 'q')
   }
   if (from < 1 || from >= 2) return
+  // What the last release wrote, first by key only: the part of each conversation past the
+  // bound goes in one range delete, before anything is read.
+  const records = tx.objectStore('records')
+  const orders = new Map<string, number[]>()
+  for (let from: [string, number] | undefined; ;) {
+    const keys = await records.getAllKeys(from && IDBKeyRange.lowerBound(from, true), 10_000)
+    for (const [conv, order] of keys) {
+      let list = orders.get(conv)
+      if (!list) orders.set(conv, (list = []))
+      list.push(order)
+    }
+    if (keys.length < 10_000) break
+    from = keys.at(-1)
+  }
+  for (const [conv, list] of orders) {
+    const over = list.length - HISTORY_BOUNDS.conversationRecords
+    if (over > 0) quiet(records.delete(IDBKeyRange.bound([conv, -Infinity], [conv, list[over - 1]!])))
+  }
   const w = new Writer(tx)
-  const convs = new Set<string>()
   const ids = new Set<string>()
-  // One pass over what the last release wrote; a repeated relay id (two tabs) is kept once.
-  let cursor = await tx.objectStore('records').openCursor()
-  while (cursor) {
-    const [conv] = cursor.key
-    const rec = cursor.value
-    const id = relayId(rec)
-    if (id !== undefined && ids.has(`${conv}\n${id}`)) {
-      quiet(cursor.delete())
-    } else {
+  const MIGRATE_BATCH = 1_000
+  // Then one pass over what is kept, in batches (a cursor step costs a round trip each); a
+  // repeated relay id (two tabs) is kept once.
+  const facts = tx.objectStore('facts')
+  let after: [string, number] | undefined
+  for (;;) {
+    const range = after ? IDBKeyRange.lowerBound(after, true) : undefined
+    const [batchKeys, batch] = await Promise.all([
+      records.getAllKeys(range, MIGRATE_BATCH),
+      records.getAll(range, MIGRATE_BATCH),
+    ])
+    for (const [i, rec] of batch.entries()) {
+      const key = batchKeys[i]!
+      const conv = key[0]
+      const id = relayId(rec)
+      if (id !== undefined && ids.has(`${conv}\n${id}`)) {
+        quiet(records.delete(key))
+        continue
+      }
       if (id !== undefined) ids.add(`${conv}\n${id}`)
       const bytes = sizeOf(rec)
       const m = await w.conv(conv)
       const t = await w.totals()
-      quiet(tx.objectStore('facts').add(factOf(conv, rec, bytes, t.seq++), cursor.key))
+      quiet(facts.add(factOf(conv, rec, bytes, t.seq++), key))
       m.n! += 1
       m.bytes! += bytes
       t.n += 1
       t.bytes += bytes
-      convs.add(conv)
     }
-    cursor = await cursor.continue()
+    if (batch.length < MIGRATE_BATCH) break
+    after = batchKeys.at(-1)
   }
-  for (const conv of convs) await w.bound(conv)
+  for (const conv of orders.keys()) await w.bound(conv)
   w.finish()
 }
 

@@ -289,7 +289,7 @@ test('history the last release kept in IndexedDB stays, counts and grows after t
   request,
 }) => {
   await seedLastRelease(page, {
-    [PRIVATE]: { records: [old(1), old(2), { ...old(3), uid: MAN.id }], lastReadTime: null },
+    [PRIVATE]: { records: [old(1), old(2), { ...old(3), uid: MAN.id }] },
     [`chatGroup_${MAN.id}_${GROUP_ID}.json`]: { records: [old(4)] },
   })
   const seen = watchPage(page)
@@ -364,4 +364,58 @@ test('a newer build that dropped the stores: the user is told once and messages 
   await expect(page.locator('.van-toast', { hasText: STORE_FULL })).toBeHidden()
   expect(seen.warnings.length).toBe(1)
   expect(seen.errors).toEqual([])
+})
+
+test('a full quota: the user is told once, and storing resumes when room is freed', async ({
+  page,
+  request,
+}) => {
+  const cdp = await page.context().newCDPSession(page)
+  const origin = new URL(test.info().project.use.baseURL!).origin
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 4 * 1024 * 1024 })
+  await openLoggedIn(page, MAN)
+  await deliver(request, [relayed(0)])
+  await expect.poll(async () => (await storedHistory(page, PRIVATE)).length).toBe(1)
+  // Something else fills the origin's quota.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const open = indexedDB.open('filler', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('x')
+        open.onsuccess = async () => {
+          const db = open.result
+          for (let i = 0; i < 400; i++) {
+            const ok = await new Promise<boolean>((r) => {
+              const tx = db.transaction('x', 'readwrite')
+              // Random bytes: the database compresses anything else.
+              const bytes = new Uint8Array(64 * 1024)
+              crypto.getRandomValues(bytes)
+              tx.objectStore('x').put(bytes, i)
+              tx.oncomplete = () => r(true)
+              tx.onabort = () => r(false)
+            })
+            if (!ok) break
+          }
+          db.close()
+          done()
+        }
+      }),
+  )
+  await deliver(
+    request,
+    Array.from({ length: 20 }, (_, i) => relayed(1 + i, `${i}`.padEnd(30_000, '满'))),
+  )
+  await expect(page.locator('.van-toast', { hasText: STORE_FULL })).toBeVisible()
+  await expect(page.locator('[data-test="im-banner"]')).toContainText('19')
+
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const del = indexedDB.deleteDatabase('filler')
+        del.onsuccess = () => done()
+        del.onerror = () => done()
+      }),
+  )
+  await deliver(request, [relayed(99, '有空间了')])
+  await expect.poll(async () => (await storedHistory(page, PRIVATE)).at(-1)?.message).toBe('有空间了')
 })
