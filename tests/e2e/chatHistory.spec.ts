@@ -235,8 +235,8 @@ test('two tabs of one login keep each received message once', async ({ browser, 
   )
   const want = Array.from({ length: 200 }, (_, i) => `第${i}条`)
   await expect.poll(async () => (await storedHistory(a, PRIVATE)).map((r) => r.message)).toEqual(want)
-  // Both tabs have handled the burst: the second's copies were not added later.
-  await expect(b.locator('.kit-tab-bar')).toBeVisible()
+  // Both tabs have handled the whole burst (each shows its newest in the banner).
+  for (const tab of [a, b]) await expect(tab.locator('[data-test="im-banner"]')).toContainText('第199条')
   await a.reload()
   await a.locator('[data-route="pages/tabbar/home"]').waitFor()
   expect((await storedHistory(a, PRIVATE)).map((r) => r.message)).toEqual(want)
