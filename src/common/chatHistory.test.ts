@@ -394,7 +394,10 @@ describe('unread count', () => {
     const reads: string[] = []
     for (const m of ['get', 'getAll', 'openCursor'] as const) {
       const real = IDBObjectStore.prototype[m] as (...a: unknown[]) => IDBRequest
-      vi.spyOn(IDBObjectStore.prototype, m).mockImplementation(function (this: IDBObjectStore, ...a: unknown[]) {
+      vi.spyOn(IDBObjectStore.prototype, m).mockImplementation(function (
+        this: IDBObjectStore,
+        ...a: unknown[]
+      ) {
         reads.push(`${this.name}.${m}`)
         return real.apply(this, a)
       })
@@ -486,17 +489,33 @@ describe('two tabs moving the old histories at once', () => {
 })
 
 describe('a full localStorage', () => {
-  it('moves the old histories out, then writes the value that needed room', async () => {
-    const real = Storage.prototype.setItem
+  const real = Storage.prototype.setItem
+  function quota(limit: number) {
     vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
       let used = 0
       for (let i = 0; i < localStorage.length; i++) {
         const key = localStorage.key(i)!
         if (key !== k) used += key.length + (localStorage.getItem(key) ?? '').length
       }
-      if (used + v.length > 20_000) throw new DOMException('full', 'QuotaExceededError')
+      if (used + v.length > limit) throw new DOMException('full', 'QuotaExceededError')
       real.call(localStorage, k, v)
     })
+  }
+
+  it('drops an unreadable old history only when the room is needed, after the move', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    real.call(localStorage, `chat${ME}_43.json`, 'x'.repeat(15_000))
+    await prepareChatHistory(ME)
+    expect(getStorageText(`chat${ME}_43.json`)).not.toBeNull()
+    quota(20_000)
+    expect(setStorage('tokens', 't'.repeat(8_000))).toBe(false)
+    await roomMade()
+    expect(localStorage.getItem('tokens')).not.toBeNull()
+    expect(getStorageText(`chat${ME}_43.json`)).toBeNull()
+  })
+
+  it('moves the old histories out, then writes the value that needed room', async () => {
+    quota(20_000)
     const old = Array.from({ length: 150 }, (_, i) => rec(i))
     real.call(localStorage, `chat${ME}_42.json`, JSON.stringify({ chatHistory: old, lastReadTime: null }))
     real.call(localStorage, 'vipList', 'v'.repeat(3000))

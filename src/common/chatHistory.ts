@@ -533,7 +533,7 @@ function parseLegacy(text: string): StoredHistory {
  * after the transaction committed. The move is marked in that transaction, so a second tab
  * moving the same key at once finds the mark and adds nothing.
  */
-async function moveLegacy(conv: string, key: string): Promise<void> {
+async function moveLegacy(conv: string, key: string): Promise<'unreadable' | undefined> {
   const text = getStorageText(key)
   if (text === null) return
   let old: StoredHistory
@@ -542,7 +542,7 @@ async function moveLegacy(conv: string, key: string): Promise<void> {
   } catch (err) {
     // Left where it is: nothing kept is thrown away.
     console.error(`[chat history] unreadable history under "${key}" left in place`, err)
-    return
+    return 'unreadable'
   }
   const db = await database()
   if (db) {
@@ -621,16 +621,19 @@ async function moveAllLegacy(who: string): Promise<void> {
 }
 
 // A full localStorage asks for room: the old histories leave it first (each key only once its
-// records are in the database), before the storage kit drops anything.
+// records are in the database), before the storage kit drops anything. One that no build can
+// read gives way then: it holds nothing to keep, and the login may need its room.
 setRoomMaker(() =>
   serial(async () => {
     for (const key of storageKeys()) {
       const group = LEGACY_GROUP.exec(key)
       const priv = LEGACY_PRIVATE.exec(key)
-      if (group && lastOwner && historyKey(lastOwner, group[1], 'GROUP')) {
-        await moveLegacy(historyKey(lastOwner, group[1], 'GROUP'), key)
-      } else if (!group && priv && historyKey(priv[1], priv[2])) {
-        await moveLegacy(historyKey(priv[1], priv[2]), key)
+      let conv = ''
+      if (group) conv = lastOwner ? historyKey(lastOwner, group[1], 'GROUP') : ''
+      else if (priv) conv = historyKey(priv[1], priv[2])
+      if (conv && (await moveLegacy(conv, key)) === 'unreadable') {
+        removeStorage(key)
+        console.warn(`[chat history] dropped the unreadable history "${key}" to make room`)
       }
     }
   }),
