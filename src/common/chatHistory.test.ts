@@ -572,6 +572,25 @@ describe('the database of the last release and of other builds', () => {
     expect(showToast).toHaveBeenCalledTimes(1)
   })
 
+  it('appends arriving while another tab upgrades all land in the database', async () => {
+    await appendRecord(ME, 42, 'C2C', rec(0))
+    const appends: Promise<boolean>[] = []
+    for (let i = 1; i <= 20; i++) {
+      appends.push(appendRecord(ME, 42, 'C2C', rec(i)))
+      await Promise.resolve()
+    }
+    const newer = openDB(DB, 3, { upgrade: (d) => void d.createObjectStore('drafts') })
+    for (let i = 21; i <= 40; i++) {
+      appends.push(appendRecord(ME, 42, 'C2C', rec(i)))
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(await Promise.all(appends)).toEqual(appends.map(() => true))
+    ;(await newer).close()
+    expect((await rawRecords(conv())).map((r) => r.message)).toEqual(
+      Array.from({ length: 41 }, (_, i) => `m${i}`),
+    )
+  })
+
   it('lets another tab upgrade, then stores again in the upgraded database', async () => {
     await appendRecord(ME, 42, 'C2C', rec(1))
     // The other tab's open waits for this tab's connection to close.
