@@ -193,7 +193,12 @@ const f = (x: number) => x.toFixed(1).padStart(7)
 const stats = (xs: number[]) => `${f(median(xs))} ${f(percentile(xs, 0.95))} ${f(Math.max(...xs))}`
 
 async function heapMB(cdp: CDPSession, gc: boolean): Promise<number> {
-  if (gc) await cdp.send('HeapProfiler.collectGarbage')
+  // Twice, a moment apart: what the first leaves (finalisers, pending IndexedDB callbacks) goes.
+  if (gc) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await new Promise((r) => setTimeout(r, 1_000))
+    await cdp.send('HeapProfiler.collectGarbage')
+  }
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   return usedSize / 1024 / 1024
 }
@@ -211,6 +216,10 @@ function varied(i: number, n: number): string {
 
 async function flood(browser: Browser, base: string): Promise<void> {
   const { context, page, cdp } = await start(browser, base, {})
+  const warnings: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text().slice(0, 200))
+  })
   await show(page, cdp)
   const heapBefore = await heapMB(cdp, true)
   const per = Math.max(1, Math.floor(800_000 / FLOOD_CHARS))

@@ -212,6 +212,20 @@ describe('no database or a full one', () => {
     ])
   })
 
+  it('without IndexedDB a flood of huge texts stays within the bound, newest kept', async () => {
+    vi.stubGlobal('indexedDB', undefined)
+    const flood = Array.from({ length: 120 }, (_, i) => ({
+      ...rec(i),
+      message: String(i).padEnd(65_536, '字'),
+    }))
+    await Promise.all(flood.map((r) => appendRecord(ME, 42, 'C2C', r)))
+    const kept = (await readHistory(ME, 42)).records
+    const bytes = kept.reduce((s, r) => s + 2 * JSON.stringify(r).length, 0)
+    expect(bytes).toBeLessThanOrEqual(HISTORY_BOUNDS.conversationBytes)
+    expect(kept.length).toBeGreaterThan(10)
+    expect(kept.at(-1)!.time).toBe(rec(119).time)
+  })
+
   it('warns once however many writes fail', async () => {
     quotaOnAdd()
     for (let i = 0; i < 5; i++) await appendRecord(ME, 42, 'C2C', rec(i))

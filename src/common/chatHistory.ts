@@ -142,6 +142,8 @@ function warnOnce(what: string, err?: unknown): void {
 interface MemEntry {
   order: number
   rec: Rec
+  /** Bytes, once measured. */
+  s?: number
 }
 // Records the database did not take, per conversation, in order; bounded like the database.
 const memory = new Map<string, MemEntry[]>()
@@ -156,6 +158,12 @@ function memList(conv: string): MemEntry[] {
 function boundMemory(list: MemEntry[]): void {
   const over = list.length - HISTORY_BOUNDS.conversationRecords
   if (over > 0) list.splice(0, over)
+  let bytes = 0
+  let keep = list.length
+  const size = (e: MemEntry) => (e.s ??= sizeOf(e.rec))
+  while (keep > 0 && bytes + size(list[keep - 1]!) <= HISTORY_BOUNDS.conversationBytes)
+    bytes += size(list[--keep]!)
+  if (keep > 0) list.splice(0, keep)
 }
 
 // ---- database -------------------------------------------------------------------------------------
