@@ -1,18 +1,34 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
+import { openDB } from 'idb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageText, setStorage, setStorageText } from '@/kit/storage'
+
+vi.mock('@/kit/feedback', () => ({ showToast: vi.fn() }))
+
+import { showToast } from '@/kit/feedback'
 import {
+  getStorageText,
+  resetStorageMemory,
+  roomMade,
+  setStorage,
+  setStorageText,
+  STORAGE_FULL_TEXT,
+} from '@/kit/storage'
+import {
+  HISTORY_BOUNDS,
   MAX_STORED_TEXT,
   appendRecord,
   clearHistory,
+  countUnread,
   historyKey,
   prepareChatHistory,
   prependRecords,
   readHistory,
   readHistoryPage,
   resetChatHistory,
+  setLastReadTime,
   storableRecord,
+  storedConversations,
 } from './chatHistory'
 
 const ME = 7
@@ -26,6 +42,8 @@ beforeEach(async () => {
   await resetChatHistory()
   vi.stubGlobal('indexedDB', new IDBFactory())
   localStorage.clear()
+  resetStorageMemory()
+  vi.mocked(showToast).mockClear()
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => {
@@ -194,6 +212,20 @@ describe('no database or a full one', () => {
     ])
   })
 
+  it('without IndexedDB a flood of huge texts stays within the bound, newest kept', async () => {
+    vi.stubGlobal('indexedDB', undefined)
+    const flood = Array.from({ length: 120 }, (_, i) => ({
+      ...rec(i),
+      message: String(i).padEnd(65_536, '字'),
+    }))
+    await Promise.all(flood.map((r) => appendRecord(ME, 42, 'C2C', r)))
+    const kept = (await readHistory(ME, 42)).records
+    const bytes = kept.reduce((s, r) => s + 2 * JSON.stringify(r).length, 0)
+    expect(bytes).toBeLessThanOrEqual(HISTORY_BOUNDS.conversationBytes)
+    expect(kept.length).toBeGreaterThan(10)
+    expect(kept.at(-1)!.time).toBe(rec(119).time)
+  })
+
   it('warns once however many writes fail', async () => {
     quotaOnAdd()
     for (let i = 0; i < 5; i++) await appendRecord(ME, 42, 'C2C', rec(i))
@@ -236,5 +268,350 @@ describe('a record that would fill the store', () => {
     const out = storableRecord(input)
     check(out)
     expect(JSON.stringify(out).length).toBeLessThanOrEqual(4 * MAX_STORED_TEXT)
+  })
+})
+
+// ---- bounds, counts, one copy per relay message, other tabs ------------------------------------
+
+const DB = 'chat-history'
+const conv = (peer: unknown = 42) => historyKey(ME, peer)
+
+/** What the database holds for a conversation, read past the module (as another tab would). */
+async function rawRecords(c: string): Promise<Record<string, unknown>[]> {
+  const db = await openDB(DB)
+  try {
+    return (await db.getAll('records', IDBKeyRange.bound([c, -Infinity], [c, Infinity]))) as Record<
+      string,
+      unknown
+    >[]
+  } finally {
+    db.close()
+  }
+}
+
+/** The layout the last release wrote: version 1, raw records under [conversation, order]. */
+async function writeLastRelease(data: Record<string, { records: Record<string, unknown>[]; read?: number }>) {
+  const db = await openDB(DB, 1, {
+    upgrade(d) {
+      d.createObjectStore('records')
+      d.createObjectStore('meta')
+    },
+  })
+  const tx = db.transaction(['records', 'meta'], 'readwrite')
+  for (const [c, { records, read }] of Object.entries(data)) {
+    records.forEach((r, i) => void tx.objectStore('records').put(r, [c, i]))
+    if (read !== undefined) void tx.objectStore('meta').put({ lastReadTime: read }, c)
+  }
+  await tx.done
+  db.close()
+}
+
+/** A second tab: the same database and localStorage, its own module state. */
+async function otherTab(): Promise<typeof import('./chatHistory')> {
+  vi.resetModules()
+  return import('./chatHistory')
+}
+
+describe('bounds', () => {
+  const saved = { ...HISTORY_BOUNDS }
+  afterEach(() => Object.assign(HISTORY_BOUNDS, saved))
+
+  // ~1 KB of UTF-16 per record.
+  const big = (i: number, uid = 42) => ({ ...rec(i, uid), pad: 'p'.repeat(480) })
+
+  it.each([
+    {
+      name: 'records of a conversation',
+      bounds: { conversationRecords: 5 },
+      writes: [[42, 8]],
+      kept: { 42: [3, 4, 5, 6, 7] },
+    },
+    {
+      name: 'bytes of a conversation',
+      bounds: { conversationBytes: 3_500 },
+      writes: [[42, 6]],
+      kept: { 42: [3, 4, 5] },
+    },
+    {
+      name: 'records of the store, oldest written first',
+      bounds: { totalRecords: 6 },
+      writes: [
+        [42, 4],
+        [43, 4],
+      ],
+      kept: { 42: [2, 3], 43: [0, 1, 2, 3] },
+    },
+    {
+      name: 'bytes of the store',
+      bounds: { totalBytes: 4_500 },
+      writes: [
+        [42, 3],
+        [43, 3],
+      ],
+      kept: { 42: [2], 43: [0, 1, 2] },
+    },
+  ])('drop the oldest first when over the $name', async ({ bounds, writes, kept }) => {
+    Object.assign(HISTORY_BOUNDS, bounds)
+    for (const [peer, n] of writes) {
+      // One flush of many appends, then single ones: both go through the bound.
+      const half = Math.floor(n! / 2)
+      await Promise.all(Array.from({ length: half }, (_, i) => appendRecord(ME, peer, 'C2C', big(i))))
+      for (let i = half; i < n!; i++) expect(await appendRecord(ME, peer, 'C2C', big(i))).toBe(true)
+    }
+    for (const [peer, want] of Object.entries(kept as Record<string, number[]>)) {
+      expect(messages(await readHistory(ME, peer)), `peer ${peer}`).toEqual(want.map((i) => `m${i}`))
+      expect(await countUnread(ME, peer)).toBe(want.length)
+    }
+  })
+
+  it('keeps a flood of huge texts under the bound, newest kept', async () => {
+    const flood = Array.from({ length: 300 }, (_, i) => ({
+      ...rec(i),
+      message: String(i).padEnd(65_536, '字'),
+    }))
+    await Promise.all(flood.map((r) => appendRecord(ME, 42, 'C2C', r)))
+    const kept = (await readHistory(ME, 42)).records
+    const bytes = kept.reduce((s, r) => s + 2 * JSON.stringify(r).length, 0)
+    expect(bytes).toBeLessThanOrEqual(HISTORY_BOUNDS.conversationBytes)
+    expect(kept.length).toBeGreaterThan(10)
+    expect(kept.at(-1)!.time).toBe(rec(299).time)
+    expect(kept.map((r) => r.time)).toEqual(flood.slice(-kept.length).map((r) => r.time))
+    expect(await countUnread(ME, 42)).toBe(kept.length)
+  })
+})
+
+describe('unread count', () => {
+  it.each([
+    { name: 'others only', records: [rec(1), rec(2)], read: undefined, n: 2 },
+    {
+      name: 'own ones do not count',
+      records: [rec(1, ME), rec(2, String(ME)), rec(3)],
+      read: undefined,
+      n: 1,
+    },
+    { name: 'after the read mark only', records: [rec(1), rec(5), rec(9)], read: rec(5).time, n: 1 },
+    {
+      name: 'a record without time never counts',
+      records: [{ uid: 42 }, { uid: 42, time: 'x' }],
+      read: undefined,
+      n: 0,
+    },
+    { name: 'times as text', records: [{ uid: '42', time: '6' }], read: undefined, n: 1 },
+  ])('$name', async ({ records, read, n }) => {
+    for (const r of records) await appendRecord(ME, 42, 'C2C', r)
+    if (read !== undefined) await setLastReadTime(ME, 42, 'C2C', read)
+    expect(await countUnread(ME, 42)).toBe(n)
+  })
+
+  it('reads no record to count', async () => {
+    await Promise.all(Array.from({ length: 50 }, (_, i) => appendRecord(ME, 42, 'C2C', rec(i))))
+    const reads: string[] = []
+    for (const m of ['get', 'getAll', 'openCursor'] as const) {
+      const real = IDBObjectStore.prototype[m] as (...a: unknown[]) => IDBRequest
+      vi.spyOn(IDBObjectStore.prototype, m).mockImplementation(function (
+        this: IDBObjectStore,
+        ...a: unknown[]
+      ) {
+        reads.push(`${this.name}.${m}`)
+        return real.apply(this, a)
+      })
+    }
+    expect(await countUnread(ME, 42)).toBe(50)
+    expect(reads.filter((r) => r.startsWith('records'))).toEqual([])
+  })
+
+  it('a read mark keeps the stats, so later appends still count and bound', async () => {
+    await appendRecord(ME, 42, 'C2C', rec(1))
+    await setLastReadTime(ME, 42, 'C2C', rec(1).time)
+    await appendRecord(ME, 42, 'C2C', rec(2))
+    expect(await countUnread(ME, 42)).toBe(1)
+    expect(await readHistory(ME, 42)).toEqual({ records: [rec(1), rec(2)], lastReadTime: rec(1).time })
+  })
+})
+
+describe('one copy per relay message', () => {
+  const relayed = (i: number) => ({ ...rec(i), ID: `relay-${i}` })
+
+  it('stores a relay id once, within a flush, across flushes and in another conversation apart', async () => {
+    const first = await Promise.all([
+      appendRecord(ME, 42, 'C2C', relayed(1)),
+      appendRecord(ME, 42, 'C2C', relayed(1)),
+    ])
+    expect(first).toEqual([true, true])
+    await appendRecord(ME, 42, 'C2C', relayed(1))
+    await appendRecord(ME, 42, 'C2C', relayed(2))
+    await appendRecord(ME, 43, 'C2C', relayed(1))
+    // Own sends carry no relay id: each is kept.
+    await appendRecord(ME, 42, 'C2C', rec(3, ME))
+    await appendRecord(ME, 42, 'C2C', rec(3, ME))
+    expect(messages(await readHistory(ME, 42))).toEqual(['m1', 'm2', 'm3', 'm3'])
+    expect(messages(await readHistory(ME, 43))).toEqual(['m1'])
+    expect(await countUnread(ME, 42)).toBe(2)
+  })
+
+  it('two tabs receiving the same messages at once keep each once, in order', async () => {
+    const tab2 = await otherTab()
+    const n = 40
+    await Promise.all(
+      Array.from({ length: n }, (_, i) => [
+        appendRecord(ME, 42, 'C2C', relayed(i)),
+        tab2.appendRecord(ME, 42, 'C2C', relayed(i)),
+      ]).flat(),
+    )
+    const kept = await rawRecords(conv())
+    expect(kept.map((r) => r.ID)).toEqual(Array.from({ length: n }, (_, i) => `relay-${i}`))
+    expect(await countUnread(ME, 42)).toBe(n)
+    await tab2.resetChatHistory()
+  })
+
+  it('a good and a bad append queued in one flush: the good one is stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const results = await Promise.all([
+      appendRecord(ME, 42, 'C2C', rec(1)),
+      appendRecord(ME, '../../pages/login/login', 'C2C', rec(2)),
+      appendRecord(ME, 42, 'C2C', rec(3)),
+    ])
+    expect(results).toEqual([true, false, true])
+    expect(messages(await readHistory(ME, 42))).toEqual(['m1', 'm3'])
+    expect(await storedConversations()).toEqual([conv()])
+  })
+})
+
+describe('two tabs moving the old histories at once', () => {
+  it('moves each key once', async () => {
+    const old = Array.from({ length: 200 }, (_, i) => rec(i))
+    setStorage(`chat${ME}_42.json`, { chatHistory: old, lastReadTime: null })
+    setStorage(`chatGroup_${GROUP}.json`, { chatHistory: [rec(1000)], lastReadTime: null })
+    const tab2 = await otherTab()
+    await Promise.all([prepareChatHistory(ME), tab2.prepareChatHistory(ME)])
+    expect((await rawRecords(conv())).map((r) => r.message)).toEqual(old.map((r) => r.message))
+    expect((await rawRecords(historyKey(ME, GROUP, 'GROUP'))).length).toBe(1)
+    expect(await countUnread(ME, 42)).toBe(200)
+    expect(getStorageText(`chat${ME}_42.json`)).toBeNull()
+    await tab2.resetChatHistory()
+  })
+
+  it('keeps the newest of an old history longer than the bound', async () => {
+    const old = Array.from({ length: HISTORY_BOUNDS.conversationRecords + 30 }, (_, i) => rec(i))
+    setStorage(`chat${ME}_42.json`, { chatHistory: old, lastReadTime: null })
+    await prepareChatHistory(ME)
+    const kept = (await readHistory(ME, 42)).records
+    expect(kept.length).toBe(HISTORY_BOUNDS.conversationRecords)
+    expect(kept[0]).toEqual(rec(30))
+    expect(kept.at(-1)).toEqual(old.at(-1))
+  })
+})
+
+describe('a full localStorage', () => {
+  const real = Storage.prototype.setItem
+  function quota(limit: number) {
+    vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      let used = 0
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!
+        if (key !== k) used += key.length + (localStorage.getItem(key) ?? '').length
+      }
+      if (used + v.length > limit) throw new DOMException('full', 'QuotaExceededError')
+      real.call(localStorage, k, v)
+    })
+  }
+
+  it('drops an unreadable old history only when the room is needed, after the move', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    real.call(localStorage, `chat${ME}_43.json`, 'x'.repeat(15_000))
+    await prepareChatHistory(ME)
+    expect(getStorageText(`chat${ME}_43.json`)).not.toBeNull()
+    quota(20_000)
+    expect(setStorage('tokens', 't'.repeat(8_000))).toBe(false)
+    await roomMade()
+    expect(localStorage.getItem('tokens')).not.toBeNull()
+    expect(getStorageText(`chat${ME}_43.json`)).toBeNull()
+  })
+
+  it('moves the old histories out, then writes the value that needed room', async () => {
+    quota(20_000)
+    const old = Array.from({ length: 150 }, (_, i) => rec(i))
+    real.call(localStorage, `chat${ME}_42.json`, JSON.stringify({ chatHistory: old, lastReadTime: null }))
+    real.call(localStorage, 'vipList', 'v'.repeat(3000))
+    expect(setStorage('appconfig', { blob: 'c'.repeat(12_000) })).toBe(false)
+    await roomMade()
+    expect(getStorageText('appconfig')).not.toBeNull()
+    expect(localStorage.getItem('appconfig')).not.toBeNull()
+    expect(localStorage.getItem('vipList')).not.toBeNull()
+    expect(messages(await readHistory(ME, 42))).toEqual(old.map((r) => r.message))
+    expect(getStorageText(`chat${ME}_42.json`)).toBeNull()
+  })
+})
+
+describe('the database of the last release and of other builds', () => {
+  it('upgrades the last release’s records: readable, counted, bounded, appended after', async () => {
+    const many = Array.from({ length: HISTORY_BOUNDS.conversationRecords + 5 }, (_, i) => rec(i))
+    await writeLastRelease({
+      [conv()]: { records: [rec(1), rec(2, ME), rec(3)], read: rec(1).time },
+      [conv(43)]: { records: many },
+      [historyKey(ME, GROUP, 'GROUP')]: { records: [rec(4)] },
+    })
+    expect(await readHistory(ME, 42)).toEqual({
+      records: [rec(1), rec(2, ME), rec(3)],
+      lastReadTime: rec(1).time,
+    })
+    expect(await countUnread(ME, 42)).toBe(1)
+    expect(await countUnread(ME, GROUP, 'GROUP')).toBe(1)
+    expect(await countUnread(ME, 43)).toBe(HISTORY_BOUNDS.conversationRecords)
+    expect((await readHistory(ME, 43)).records[0]).toEqual(rec(5))
+    await appendRecord(ME, 42, 'C2C', rec(9))
+    expect(messages(await readHistory(ME, 42))).toEqual(['m1', 'm2', 'm3', 'm9'])
+    expect(await countUnread(ME, 42)).toBe(2)
+  })
+
+  it('opens a newer version that kept the stores, and uses them', async () => {
+    await appendRecord(ME, 42, 'C2C', rec(1))
+    await resetChatHistory()
+    const newer = await openDB(DB, 3, { upgrade: (d) => void d.createObjectStore('drafts') })
+    newer.close()
+    expect(await appendRecord(ME, 42, 'C2C', rec(2))).toBe(true)
+    expect(messages(await readHistory(ME, 42))).toEqual(['m1', 'm2'])
+    expect(await countUnread(ME, 42)).toBe(2)
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('tells the user once when a newer version dropped the stores, and keeps the session in memory', async () => {
+    const newer = await openDB(DB, 3, { upgrade: (d) => void d.createObjectStore('other') })
+    newer.close()
+    expect(await appendRecord(ME, 42, 'C2C', rec(1))).toBe(false)
+    expect(await appendRecord(ME, 42, 'C2C', rec(2))).toBe(false)
+    expect(messages(await readHistory(ME, 42))).toEqual(['m1', 'm2'])
+    expect(await countUnread(ME, 42)).toBe(2)
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(STORAGE_FULL_TEXT))
+    expect(showToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('appends arriving while another tab upgrades all land in the database', async () => {
+    await appendRecord(ME, 42, 'C2C', rec(0))
+    const appends: Promise<boolean>[] = []
+    for (let i = 1; i <= 20; i++) {
+      appends.push(appendRecord(ME, 42, 'C2C', rec(i)))
+      await Promise.resolve()
+    }
+    const newer = openDB(DB, 3, { upgrade: (d) => void d.createObjectStore('drafts') })
+    for (let i = 21; i <= 40; i++) {
+      appends.push(appendRecord(ME, 42, 'C2C', rec(i)))
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(await Promise.all(appends)).toEqual(appends.map(() => true))
+    ;(await newer).close()
+    expect((await rawRecords(conv())).map((r) => r.message)).toEqual(
+      Array.from({ length: 41 }, (_, i) => `m${i}`),
+    )
+  })
+
+  it('lets another tab upgrade, then stores again in the upgraded database', async () => {
+    await appendRecord(ME, 42, 'C2C', rec(1))
+    // The other tab's open waits for this tab's connection to close.
+    const newer = await openDB(DB, 3, { upgrade: (d) => void d.createObjectStore('drafts') })
+    expect(await appendRecord(ME, 42, 'C2C', rec(2))).toBe(true)
+    newer.close()
+    expect((await rawRecords(conv())).map((r) => r.message)).toEqual(['m1', 'm2'])
+    expect(showToast).not.toHaveBeenCalled()
   })
 })

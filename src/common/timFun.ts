@@ -5,6 +5,7 @@ import { request } from '@/common/request'
 import { config } from '@/config'
 import {
   appendRecord,
+  countUnread,
   historyKey,
   prependRecords,
   readHistory,
@@ -15,7 +16,6 @@ import {
 import { appEventBus } from '@/kit/eventBus'
 import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
-import { storedUser } from '@/store/user'
 import { clockDuration } from '@/common/time'
 import type { Envelope, UserRecord } from '@/types/user'
 import {
@@ -138,17 +138,11 @@ export async function saveChatRecord(
   return ok
 }
 
-/** Messages from others kept after the last read mark; 0 on any error. */
+/** Messages from others kept after the last read mark (counted, not read); 0 on any error. */
 export async function chatMsgNum(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): Promise<number> {
   try {
-    const h = await readHistory(ownId, peerId, kind)
-    const me = Number(storedUser()?.id)
-    const since = h.lastReadTime ?? 0
-    let n = 0
-    for (const r of h.records) {
-      if (Number(r.time) > since && Number(r.uid) !== me) n++
-    }
-    return n
+    // Histories are filed under the logged-in account, so "from others" is fixed when stored.
+    return await countUnread(ownId, peerId, kind)
   } catch {
     return 0
   }

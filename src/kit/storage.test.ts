@@ -8,6 +8,8 @@ import {
   getStorageText,
   removeStorage,
   resetStorageMemory,
+  roomMade,
+  setRoomMaker,
   setStorage,
   setStorageText,
   storageKeys,
@@ -20,6 +22,7 @@ afterEach(async () => {
   vi.restoreAllMocks()
   vi.mocked(showToast).mockClear()
   resetStorageMemory()
+  setRoomMaker(null)
   localStorage.clear()
 })
 
@@ -115,30 +118,87 @@ describe('a full store', () => {
     expect(showToast).toHaveBeenCalledTimes(1)
   })
 
-  it('drops the largest caches first to make room for anything else', () => {
+  it('drops the largest caches first to make room for anything else, never an old history', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    quota(2000)
-    localStorage.setItem('chat7_42.json', 'a'.repeat(600))
+    quota(2500)
+    localStorage.setItem('chat7_42.json', 'a'.repeat(900))
     localStorage.setItem('chatGroup_@TGS#1.json', 'b'.repeat(900))
     localStorage.setItem('vipList', 'c'.repeat(300))
+    localStorage.setItem('goldList', 'e'.repeat(150))
     localStorage.setItem('currentBgColor', 'd'.repeat(100))
     expect(setStorage('tokens', 't'.repeat(200))).toBe(true)
-    expect(localStorage.getItem('chatGroup_@TGS#1.json')).toBeNull()
-    expect(localStorage.getItem('chat7_42.json')).not.toBeNull()
-    expect(localStorage.getItem('vipList')).not.toBeNull()
-    expect(localStorage.getItem('currentBgColor')).not.toBeNull()
+    expect(localStorage.getItem('vipList')).toBeNull()
+    for (const k of ['chat7_42.json', 'chatGroup_@TGS#1.json', 'goldList', 'currentBgColor'])
+      expect(localStorage.getItem(k), k).not.toBeNull()
     expect(showToast).not.toHaveBeenCalled()
   })
 
   it('does not make room for a cache, nor keep one that does not fit', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     quota(1000)
-    localStorage.setItem('chat7_42.json', 'a'.repeat(600))
-    expect(setStorageText('chat7_43.json', 'b'.repeat(600))).toBe(false)
-    expect(getStorageText('chat7_43.json')).toBeNull()
-    expect(localStorage.getItem('chat7_42.json')).toHaveLength(600)
+    localStorage.setItem('vipList', 'a'.repeat(600))
+    expect(setStorageText('goldList', 'b'.repeat(600))).toBe(false)
+    expect(getStorageText('goldList')).toBeNull()
+    expect(localStorage.getItem('vipList')).toHaveLength(600)
     await flush()
     expect(showToast).toHaveBeenCalledTimes(1)
+  })
+
+  describe('with old histories in the way', () => {
+    // The history module moves a key out only once the database holds it; here that is one tick.
+    const moves = {
+      all: (keys: string[]) => keys.forEach((k) => localStorage.removeItem(k)),
+      none: () => {},
+    }
+    it.each([
+      { name: 'the move frees the room', move: 'all', cache: 300, app: 500, stored: true, vip: true },
+      {
+        name: 'nothing moves, a cache is dropped',
+        move: 'none',
+        cache: 400,
+        app: 400,
+        stored: true,
+        vip: false,
+      },
+      {
+        name: 'nothing moves and no cache is enough',
+        move: 'none',
+        cache: 50,
+        app: 900,
+        stored: false,
+        vip: false,
+      },
+    ] as const)(
+      'moves them out before dropping anything: $name',
+      async ({ move, cache, app, stored, vip }) => {
+        vi.spyOn(console, 'warn').mockImplementation(() => {})
+        vi.spyOn(console, 'error').mockImplementation(() => {})
+        quota(2000)
+        const history = ['chat7_42.json', 'chatGroup_@TGS#1.json']
+        localStorage.setItem(history[0]!, 'a'.repeat(800))
+        localStorage.setItem(history[1]!, 'b'.repeat(400))
+        localStorage.setItem('vipList', 'c'.repeat(cache))
+        let vipAtMove: string | null = 'unset'
+        setRoomMaker(async () => {
+          vipAtMove = localStorage.getItem('vipList')
+          await flush()
+          moves[move](history)
+        })
+
+        expect(setStorage('appconfig', 'x'.repeat(app))).toBe(false)
+        // Read back at once, from memory, while the histories move.
+        expect(getStorage('appconfig')).toBe('x'.repeat(app))
+        await roomMade()
+
+        expect(vipAtMove).toBe('c'.repeat(cache))
+        expect(localStorage.getItem('appconfig') !== null).toBe(stored)
+        expect(getStorage('appconfig')).toBe('x'.repeat(app))
+        expect(localStorage.getItem('vipList') !== null).toBe(vip)
+        if (move === 'none') for (const k of history) expect(localStorage.getItem(k), k).not.toBeNull()
+        await flush()
+        expect(vi.mocked(showToast).mock.calls.length).toBe(stored ? 0 : 1)
+      },
+    )
   })
 
   it('keeps the login when there is no store at all', () => {

@@ -1,14 +1,29 @@
 // Synchronous app storage with JSON values, like a phone app's key-value store.
 // Reads of missing or corrupt values give undefined; a failed write is logged and reported.
-// When the store is full, caches are dropped (largest first) to make room; a value that still
-// cannot be written is kept in memory for this app life, so a full store never loses the login.
+// When the store is full, old chat histories are moved out first (to the history database),
+// then caches are dropped (largest first); a value that still cannot be written is kept in
+// memory for this app life, so a full store never loses the login.
 
-// Keys that only mirror what the server keeps: the chat histories, the legacy chat list and the
-// price and gift lists. Dropping them costs a re-fetch or an older badge count, nothing more.
-const CACHE_KEYS = [/^chat(\d+|Group)_.+\.json$/, /^messageList$/, /^vipList$/, /^goldList$/, /^myGiftList/]
+// Keys that only mirror what the server keeps: the legacy chat list and the price and gift
+// lists. Dropping them costs a re-fetch, nothing more.
+const CACHE_KEYS = [/^messageList$/, /^vipList$/, /^goldList$/, /^myGiftList/]
+// Chat histories of older builds: never dropped, only moved (their only copy is here).
+const HISTORY_KEY = /^chat(\d+|Group)_.+\.json$/
 
 export function isCacheKey(key: string): boolean {
   return CACHE_KEYS.some((re) => re.test(key))
+}
+
+export function isLegacyHistoryKey(key: string): boolean {
+  return HISTORY_KEY.test(key)
+}
+
+let roomMaker: (() => Promise<unknown>) | null = null
+let makingRoom: Promise<void> | null = null
+
+/** Who frees room by moving the old histories out (the chat history, once it is loaded). */
+export function setRoomMaker(fn: (() => Promise<unknown>) | null): void {
+  roomMaker = fn
 }
 
 // Values the store refused, read before the store's own.
@@ -20,6 +35,11 @@ export const STORAGE_FULL_TEXT = '存储空间不足，部分数据未能保存'
 // Once per app life: the user learns that something was not kept, the console learns each time.
 function reportTrouble(key: string, err: unknown): void {
   console.error(`[storage] write of "${key}" failed`, err)
+  tellStorageTrouble()
+}
+
+/** The one toast that says data was not kept; other stores (the chat history) use it too. */
+export function tellStorageTrouble(): void {
   if (troubleShown) return
   troubleShown = true
   // Loaded on demand: the toast brings the UI kit, which storage must not need to start.
@@ -65,6 +85,14 @@ function writeText(key: string, text: string): boolean {
     } catch (e) {
       err = e
     }
+    // Old histories still here are moved out before anything is dropped; meanwhile the value
+    // is read from memory, and written once their room is free.
+    if (!isCacheKey(key) && roomMaker && storageKeys().some(isLegacyHistoryKey)) {
+      memory.set(key, text)
+      pending.set(key, err)
+      void makeRoomLater()
+      return false
+    }
     if (!isCacheKey(key) && writeMakingRoom(store, key, write)) {
       memory.delete(key)
       return true
@@ -85,6 +113,48 @@ function writeText(key: string, text: string): boolean {
   else memory.set(key, text)
   reportTrouble(key, err)
   return false
+}
+
+// Values waiting for the histories to move out, with the error of their first write.
+const pending = new Map<string, unknown>()
+
+function makeRoomLater(): Promise<void> {
+  makingRoom ??= (async () => {
+    try {
+      await roomMaker?.()
+    } catch (err) {
+      console.error('[storage] moving old histories out failed', err)
+    }
+    makingRoom = null
+    const store = backend()
+    const waiting = [...pending]
+    pending.clear()
+    for (const [key, err] of waiting) {
+      const text = memory.get(key)
+      // Written or removed meanwhile.
+      if (text === undefined) continue
+      const write = () => store!.setItem(key, text)
+      try {
+        if (!store) throw err
+        write()
+        memory.delete(key)
+        continue
+      } catch {
+        // no room yet: caches next
+      }
+      if (store && writeMakingRoom(store, key, write)) {
+        memory.delete(key)
+        continue
+      }
+      reportTrouble(key, err)
+    }
+  })()
+  return makingRoom
+}
+
+/** Resolves once writes waiting for room were tried again (tests). */
+export function roomMade(): Promise<void> {
+  return makingRoom ?? Promise.resolve()
 }
 
 function backend(): Storage | null {
@@ -185,5 +255,6 @@ export function setStorageText(key: string, text: string): boolean {
 /** For tests: forget what memory holds and whether the user was told. */
 export function resetStorageMemory(): void {
   memory.clear()
+  pending.clear()
   troubleShown = false
 }

@@ -28,7 +28,7 @@ vi.mock('@/services/banner', () => ({ showBanner: vi.fn(), playNotifySound: vi.f
 
 import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
-import { MAX_STORED_TEXT, resetChatHistory } from '@/common/chatHistory'
+import { MAX_STORED_TEXT, resetChatHistory, storedConversations } from '@/common/chatHistory'
 import { readChatRecords } from '@/common/timFun'
 import { resetRedDot } from '@/mixin/redDot'
 import { getApp, registerAppMethods } from '@/kit/app'
@@ -226,9 +226,10 @@ describe('received-message dispatch', () => {
   })
 
   it('stores the received record under the sender and refreshes the red dot 500 ms later', async () => {
-    im.receive(msg(env('userChatMessage', chat())))
+    const m = msg(env('userChatMessage', chat()))
+    im.receive(m)
     expect(await readChatRecords(ME, 42)).toEqual({
-      chatHistory: [chat()],
+      chatHistory: [{ ...chat(), ID: m.ID }],
       lastReadTime: null,
     })
     await vi.advanceTimersByTimeAsync(499)
@@ -343,11 +344,10 @@ describe('what the relay vouches for', () => {
 
   it.each(cases)('drops $name, keeps nothing and logs it', async ({ message }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const before = Object.keys(localStorage).sort()
     im.receive(message())
     await vi.advanceTimersByTimeAsync(6000)
     expect(names()).toEqual([])
-    expect(Object.keys(localStorage).sort()).toEqual(before)
+    expect(await storedConversations()).toEqual([])
     expect(vi.mocked(showBanner)).not.toHaveBeenCalled()
     expect(navigateTo).not.toHaveBeenCalled()
     expect(get).not.toHaveBeenCalled()

@@ -258,7 +258,7 @@ function handleReceived(m: ImMessage): void {
     appEventBus.emit('handleMatchCall', envelope)
     return
   }
-  if (m.flow === 'in') ADDMSGLIST(text)
+  if (m.flow === 'in') ADDMSGLIST(text, m.ID)
   if (m.conversationType === IM_TYPES.CONV_GROUP) appEventBus.emit('handleIMGroupReceived', envelope)
   if (m.conversationType === IM_TYPES.CONV_C2C && m.flow === 'out') {
     appEventBus.emit('handleIMC2CReceived', { ...envelope, conversationID: m.conversationID })
@@ -275,8 +275,8 @@ function later(ms: number, fn: () => void): void {
   }, ms)
 }
 
-/** Handles one envelope sent by another account. */
-export function ADDMSGLIST(text: string): void {
+/** Handles one envelope sent by another account; `relayId` is the relay's id of its message. */
+export function ADDMSGLIST(text: string, relayId?: string): void {
   let envelope: unknown
   try {
     envelope = JSON.parse(text)
@@ -289,12 +289,16 @@ export function ADDMSGLIST(text: string): void {
   switch (envelope.event) {
     case 'userChatMessage': {
       if (!isRecord(data)) return
+      // Kept under the relay's id, so a second tab of this login stores it once; a body's own
+      // `ID` is not the relay's and never names it.
+      const { ID: _bodyId, ...body } = data
+      const stored = typeof relayId === 'string' && relayId ? { ...body, ID: relayId } : body
       if (Number(data.chattype) === 2) {
-        void saveChatRecord(ownId(), data.group_id, data, 'GROUP')
+        void saveChatRecord(ownId(), data.group_id, stored, 'GROUP')
         appEventBus.emit('messageUpdateGroup', data)
         HANDLEPUSH(data, 2)
       } else {
-        void saveChatRecord(ownId(), data.uid, data)
+        void saveChatRecord(ownId(), data.uid, stored)
         appEventBus.emit('messageUpdate', data)
         HANDLEPUSH(data, 1)
       }

@@ -57,3 +57,52 @@ export async function seedLocalStorage(page: Page, values: Record<string, unknow
     for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x))
   }, values)
 }
+
+/** What the app keeps in IndexedDB per conversation: record count, and the records of one. */
+export function historyCounts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open('chat-history')
+        open.onupgradeneeded = () => open.transaction?.abort()
+        open.onerror = () => resolve({})
+        open.onsuccess = () => {
+          const db = open.result
+          const req = db.transaction('records').objectStore('records').getAllKeys()
+          req.onsuccess = () => {
+            db.close()
+            const out: Record<string, number> = {}
+            for (const [c] of req.result as [string, number][]) out[c] = (out[c] ?? 0) + 1
+            resolve(out)
+          }
+          req.onerror = () => reject(req.error)
+        }
+      }),
+  )
+}
+
+/**
+ * Writes the history database as the last release left it (version 1: raw records under
+ * [conversation, order], read marks in meta), once per browser profile, before the app opens it.
+ */
+export async function seedLastRelease(
+  page: Page,
+  data: Record<string, { records: Record<string, unknown>[]; lastReadTime?: number }>,
+): Promise<void> {
+  await page.addInitScript((d) => {
+    if (window.top !== window || localStorage.getItem('__e2e_idb_seeded')) return
+    localStorage.setItem('__e2e_idb_seeded', '1')
+    // Written inside the upgrade, so the app's own open (queued after this one) sees it all.
+    const open = indexedDB.open('chat-history', 1)
+    open.onupgradeneeded = () => {
+      const db = open.result
+      const records = db.createObjectStore('records')
+      const meta = db.createObjectStore('meta')
+      for (const [c, v] of Object.entries(d)) {
+        v.records.forEach((r, i) => records.put(r, [c, i]))
+        if (v.lastReadTime !== undefined) meta.put({ lastReadTime: v.lastReadTime }, c)
+      }
+    }
+    open.onsuccess = () => open.result.close()
+  }, data)
+}
