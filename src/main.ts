@@ -5,6 +5,7 @@ import { installGlobalBehaviour } from './mixin/install'
 import { prepareChatHistory } from './common/chatHistory'
 import { storedUser } from './store/user'
 import { installDialogFocus } from './kit/dialogFocus'
+import { installControlKeys } from './kit/tappable'
 import './styles/base.css'
 
 const app = createApp(App).use(createPinia())
@@ -13,3 +14,4 @@ app.mount('#app')
 // Histories kept by older builds in localStorage move to IndexedDB once, at start.
 void prepareChatHistory(storedUser()?.id)
 installDialogFocus()
+installControlKeys()

@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, withDirectives } from 'vue'
-import { describe, expect, it, vi } from 'vitest'
-import { vTap } from './tappable'
+import { Cell, Checkbox, Radio, Switch } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installControlKeys, vTap } from './tappable'
 
 function mountTappable(name?: () => string | undefined, attrs: Record<string, string> = {}) {
   const onClick = vi.fn()
@@ -66,5 +67,53 @@ describe('v-tap', () => {
     wrapper.unmount()
     press(el, 'Enter')
     expect(onClick).not.toHaveBeenCalled()
+  })
+})
+
+describe('keys on the UI kit controls', () => {
+  let stop: (() => void) | undefined
+  // Earlier cases leave their elements in the document.
+  beforeEach(() => {
+    document.body.innerHTML = ''
+  })
+  afterEach(() => stop?.())
+
+  function mountOne(render: (onClick: () => void) => ReturnType<typeof h>) {
+    const onClick = vi.fn()
+    mount(defineComponent({ setup: () => () => render(onClick) }), { attachTo: document.body })
+    stop = installControlKeys()
+    return onClick
+  }
+
+  it.each([
+    ['a linked cell', (c: () => void) => h(Cell, { title: '退出登录', isLink: true, onClick: c })],
+    ['a switch', (c: () => void) => h(Switch, { modelValue: false, 'onUpdate:modelValue': c })],
+    ['a radio', (c: () => void) => h(Radio, { name: 'a', onClick: c }, () => '男')],
+    ['a checkbox', (c: () => void) => h(Checkbox, { modelValue: false, 'onUpdate:modelValue': c })],
+  ])('%s acts on Enter and on Space, once each', (_, render) => {
+    const acted = mountOne(render)
+    const el = document.querySelector<HTMLElement>('[tabindex="0"]')!
+    expect(press(el, 'Enter').defaultPrevented).toBe(true)
+    press(el, ' ')
+    press(el, 'Enter', { repeat: true })
+    expect(acted).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a native button (the browser clicks it)', (c: () => void) => h('button', { onClick: c }, '确定')],
+    ['a disabled control', (c: () => void) => h('div', { role: 'button', tabindex: 0, 'aria-disabled': 'true', onClick: c })],
+    ['an element with no control role', (c: () => void) => h('div', { tabindex: 0, onClick: c })],
+  ])('%s is left alone', (_, render) => {
+    const clicked = mountOne(render)
+    const el = document.body.querySelector<HTMLElement>('button, div[tabindex]')!
+    expect(press(el, 'Enter').defaultPrevented).toBe(false)
+    expect(clicked).not.toHaveBeenCalled()
+  })
+
+  it('does not click a v-tap element twice', () => {
+    const { el, onClick } = mountTappable()
+    stop = installControlKeys()
+    press(el, 'Enter')
+    expect(onClick).toHaveBeenCalledTimes(1)
   })
 })

@@ -29,3 +29,27 @@ export const vTap: Directive<HTMLElement, string | undefined> = {
     el.removeEventListener('keydown', onKeydown)
   },
 }
+
+// Natively activatable elements: the browser already turns their keys into clicks.
+const NATIVE = 'a[href], button, input, select, textarea, summary, [contenteditable="true"]'
+const ACTING_ROLES = new Set(['button', 'switch', 'radio', 'checkbox', 'tab', 'menuitem', 'option', 'link'])
+
+/**
+ * Enter and Space click any focused element that says it is a control (its role) but is not one
+ * the browser drives itself: the UI kit's cells, switches, radios, checkboxes and tabs take the
+ * focus and announce their role, yet listen only for clicks. Returns the function that stops it.
+ */
+export function installControlKeys(root: Document = document): () => void {
+  function onKeydown(ev: KeyboardEvent): void {
+    if (ev.defaultPrevented || ev.repeat) return
+    if (ev.key !== 'Enter' && ev.key !== ' ') return
+    if (ev.altKey || ev.ctrlKey || ev.metaKey) return
+    const el = ev.target
+    if (!(el instanceof HTMLElement) || el.matches(NATIVE)) return
+    if (!ACTING_ROLES.has(el.getAttribute('role') ?? '') || el.getAttribute('aria-disabled') === 'true') return
+    ev.preventDefault()
+    el.click()
+  }
+  root.addEventListener('keydown', onKeydown)
+  return () => root.removeEventListener('keydown', onKeydown)
+}
