@@ -5,7 +5,7 @@ import { installGlobalBehaviour } from './mixin/install'
 import { prepareChatHistory } from './common/chatHistory'
 import { storedUser } from './store/user'
 import { installDialogFocus } from './kit/dialogFocus'
-import { installControlKeys } from './kit/tappable'
+import { installControlKeys, installDecorativeIcons } from './kit/tappable'
 import './styles/base.css'
 
 const app = createApp(App).use(createPinia())
@@ -15,3 +15,4 @@ app.mount('#app')
 void prepareChatHistory(storedUser()?.id)
 installDialogFocus()
 installControlKeys()
+installDecorativeIcons()

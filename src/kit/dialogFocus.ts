@@ -7,6 +7,8 @@
 const POPUP = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]'
 const TOAST = '.van-toast'
 const SKIP_INERT = 'script, style, template, .van-toast'
+const TABBABLE =
+  'a[href], button, input:not([type="hidden"]), select, textarea, summary, [contenteditable="true"], [tabindex]'
 
 interface Open {
   el: HTMLElement
@@ -87,8 +89,10 @@ export function installDialogFocus(root: Document = document): () => void {
       o.opener.focus({ preventScroll: true })
       return
     }
-    // Opened from something that takes no focus (a timer, a swipe) or that has gone since: the page.
-    const page = o.behind?.isConnected && shown(o.behind) ? o.behind : null
+    // Opened from something that takes no focus (a timer, a swipe) or that has gone since: the
+    // page behind, or the page that has come on top meanwhile.
+    const top = [...root.querySelectorAll<HTMLElement>('[data-route]')].filter(shown).at(-1)
+    const page = o.behind?.isConnected && shown(o.behind) ? o.behind : top
     if (page) focusInto(page)
   }
 
@@ -139,7 +143,28 @@ export function installDialogFocus(root: Document = document): () => void {
     queueMicrotask(sync)
   }
 
+  // Past its last control, Tab comes round to the first instead of leaving for the browser.
+  function wrapTab(ev: KeyboardEvent): void {
+    if (!holder) return
+    const stops = [...holder.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+      (el) => el.tabIndex >= 0 && !el.matches(':disabled') && el.checkVisibility(),
+    )
+    if (!stops.length) return
+    const first = stops[0]!
+    const last = stops.at(-1)!
+    const active = root.activeElement
+    const outside = !holder.contains(active)
+    if (ev.shiftKey && (active === first || active === holder || outside)) {
+      ev.preventDefault()
+      last.focus()
+    } else if (!ev.shiftKey && (active === last || outside)) {
+      ev.preventDefault()
+      first.focus()
+    }
+  }
+
   function onKeydown(ev: KeyboardEvent): void {
+    if (ev.key === 'Tab' && !ev.altKey && !ev.ctrlKey && !ev.metaKey) return wrapTab(ev)
     if (ev.key !== 'Escape' || !open.length) return
     const top = open[open.length - 1]!.el
     const overlay = overlayOf(top)
@@ -158,7 +183,7 @@ export function installDialogFocus(root: Document = document): () => void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['style', 'class'],
+    attributeFilter: ['style', 'class', 'data-kit-covered'],
   })
   root.addEventListener('keydown', onKeydown)
   queue()

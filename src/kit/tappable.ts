@@ -53,3 +53,43 @@ export function installControlKeys(root: Document = document): () => void {
   root.addEventListener('keydown', onKeydown)
   return () => root.removeEventListener('keydown', onKeydown)
 }
+
+/**
+ * `v-file-name="'添加图片'"` names the file input a picker (the UI kit's uploader) draws inside
+ * itself, where a page cannot put attributes.
+ */
+export const vFileName: Directive<HTMLElement, string> = {
+  mounted: nameFileInputs,
+  updated: nameFileInputs,
+}
+
+function nameFileInputs(el: HTMLElement, binding: { value: string }): void {
+  for (const input of el.querySelectorAll('input[type="file"]')) input.setAttribute('aria-label', binding.value)
+}
+
+const ICON = '.van-icon'
+
+function hideIfDecorative(icon: Element): void {
+  // An icon that is the control itself, or carries a count, speaks for itself.
+  if (icon.hasAttribute('role') || icon.hasAttribute('tabindex') || icon.hasAttribute('aria-label')) return
+  if (icon.querySelector('.van-badge')?.textContent?.trim()) return
+  icon.setAttribute('aria-hidden', 'true')
+}
+
+/**
+ * The UI kit's icons are font glyphs that a screen reader reads as a box ("□ 搭讪"): every icon
+ * that is not a control itself is hidden from it. Returns the function that stops watching.
+ */
+export function installDecorativeIcons(root: Document = document): () => void {
+  function look(node: Node): void {
+    if (!(node instanceof Element)) return
+    if (node.matches(ICON)) hideIfDecorative(node)
+    for (const icon of node.querySelectorAll(ICON)) hideIfDecorative(icon)
+  }
+  const observer = new MutationObserver((records) => {
+    for (const r of records) r.addedNodes.forEach(look)
+  })
+  observer.observe(root.body, { subtree: true, childList: true })
+  look(root.body)
+  return () => observer.disconnect()
+}
