@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import { Cell, Checkbox, Radio, Switch } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installControlKeys, vTap } from './tappable'
+import { installControlKeys, installDecorativeIcons, vFileName, vTap } from './tappable'
 
 function mountTappable(name?: () => string | undefined, attrs: Record<string, string> = {}) {
   const onClick = vi.fn()
@@ -100,7 +100,11 @@ describe('keys on the UI kit controls', () => {
   })
 
   it.each([
-    ['a native button (the browser clicks it)', (c: () => void) => h('button', { onClick: c }, '确定')],
+    // The browser clicks it itself: a second click would undo a tick.
+    [
+      'a native button dressed as a checkbox',
+      (c: () => void) => h('button', { role: 'checkbox', 'aria-checked': 'false', onClick: c }, '同意'),
+    ],
     ['a disabled control', (c: () => void) => h('div', { role: 'button', tabindex: 0, 'aria-disabled': 'true', onClick: c })],
     ['an element with no control role', (c: () => void) => h('div', { tabindex: 0, onClick: c })],
   ])('%s is left alone', (_, render) => {
@@ -115,5 +119,46 @@ describe('keys on the UI kit controls', () => {
     stop = installControlKeys()
     press(el, 'Enter')
     expect(onClick).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('kit icons and file pickers for screen readers', () => {
+  beforeEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('hides the icons that only decorate, now and as they come, but not an icon control or a count', async () => {
+    document.body.innerHTML =
+      '<button><i class="van-icon" id="deco"></i>搭讪</button><i class="van-icon" role="button" tabindex="0" aria-label="返回" id="ctl"></i>'
+    const stop = installDecorativeIcons()
+    const later = document.createElement('span')
+    later.innerHTML =
+      '<i class="van-icon" id="late"></i><i class="van-icon" id="count"><div class="van-badge">3</div></i>'
+    document.body.appendChild(later)
+    await Promise.resolve()
+    stop()
+    const hidden = (id: string) => document.getElementById(id)!.getAttribute('aria-hidden')
+    expect([hidden('deco'), hidden('late'), hidden('ctl'), hidden('count')]).toEqual(['true', 'true', null, null])
+  })
+
+  it('names the file input a picker draws inside itself, after it re-draws too', async () => {
+    const name = ref('添加图片')
+    const shown = ref(true)
+    mount(
+      defineComponent({
+        setup: () => () =>
+          withDirectives(h('div', [shown.value ? h('input', { type: 'file' }) : null, h('input', { type: 'text' })]), [
+            [vFileName, name.value],
+          ]),
+      }),
+      { attachTo: document.body },
+    )
+    shown.value = false
+    await Promise.resolve()
+    shown.value = true
+    name.value = '添加截图'
+    await new Promise((r) => setTimeout(r))
+    expect(document.querySelector('input[type="file"]')!.getAttribute('aria-label')).toBe('添加截图')
+    expect(document.querySelector('input[type="text"]')!.hasAttribute('aria-label')).toBe(false)
   })
 })

@@ -63,7 +63,8 @@ test('by keyboard alone: SMS login, a profile, unlock and send, chat settings an
   await page.keyboard.press('Enter')
 
   const phone = route(page, 'pages/login/loginPhone')
-  await expect(phone).toBeVisible()
+  // The page takes the focus as it comes; its controls are drawn once its code has loaded.
+  await expect(phone.locator('[data-test="tel"]')).toBeVisible()
   await tabTo(page, phone.locator('[data-test="tel"]'), phone)
   await page.keyboard.type(MAN.mobile)
   await tabTo(page, phone.locator('[data-test="send"]'), phone)
@@ -88,14 +89,9 @@ test('by keyboard alone: SMS login, a profile, unlock and send, chat settings an
   await tabRound(page, unlock, 8)
   await tabTo(page, unlock.locator('[data-test="coins"]'), unlock)
   await page.keyboard.press('Enter')
-  await expect(route(page, 'pages/home/privateChat/index')).toBeVisible()
-})
 
-// Left to do: once the unlock opens the chat, the first Tab still starts from BODY.
-test.fixme('by keyboard alone: send in the chat, chat settings and a post menu', async ({ page }) => {
-  test.setTimeout(120_000)
   const chat = route(page, 'pages/home/privateChat/index')
-  await expect(chat).toBeVisible()
+  await expect(chat.locator('textarea')).toBeVisible()
   await tabTo(page, chat.locator('textarea'), chat)
   await page.keyboard.type('键盘也能聊')
   await tabTo(page, chat.locator('[data-test="send"]'), chat)
@@ -106,7 +102,7 @@ test.fixme('by keyboard alone: send in the chat, chat settings and a post menu',
   await tabTo(page, chat.getByRole('button', { name: '聊天设置' }), chat, 40, 'Shift+Tab')
   await page.keyboard.press('Enter')
   const set = route(page, 'pages/message/chatSet')
-  await expect(set).toBeVisible()
+  await expect(set.getByRole('switch', { name: '置顶聊天' })).toBeVisible()
   const pin = set.getByRole('switch', { name: '置顶聊天' })
   await tabTo(page, pin, set)
   const before = await pin.getAttribute('aria-checked')
@@ -117,9 +113,11 @@ test.fixme('by keyboard alone: send in the chat, chat settings and a post menu',
   await expect(route(page, 'pages/message/chatReport')).toBeVisible()
 
   // The post detail's menu: reached, held, and closed back to its opener.
-  await page.goto('/#/pages/square/dynamicDetail?dynameId=1')
+  await page.goto('/#/pages/square/dynamicDetail?dynameId=401')
   const detail = route(page, 'pages/square/dynamicDetail')
   await expect(detail).toBeVisible()
+  // The menu is about the post's author: it opens once the post is there.
+  await page.waitForLoadState('networkidle')
   const more = detail.getByRole('button', { name: '更多' })
   await tabTo(page, more, detail)
   await page.keyboard.press('Enter')

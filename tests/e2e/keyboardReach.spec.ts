@@ -29,7 +29,7 @@ const QUERY: Record<string, Record<string, string | number>> = {
   'pages/my/authenticity': { type: 0 },
   'pages/home/activityList': { uid: WOMAN.id },
   'pages/home/newDetail/newDetail': { id: 4, title: '防骗指南' },
-  'pages/square/dynamicDetail': { dynameId: 1 },
+  'pages/square/dynamicDetail': { dynameId: 401 },
   'pages/square/interestSearch': { uid: MAN.id },
   'pages/home/popup/popup': { user: JSON.stringify([JSON.parse(user)]) },
   'pages/message/chatMatePopup/chat_mate_popup': { user },
@@ -161,4 +161,90 @@ test('the login pages and a family head’s pages: taps reach the keyboard too',
   )
   expect([...login.found, ...family.found]).toEqual([])
   expect([...login.skipped, ...family.skipped]).toEqual([])
+})
+
+/**
+ * Presses Enter or Space (in turn; Enter alone on links) on every control of the top page that
+ * the keyboard reaches, and lists those where no click followed. Clicks are stopped before they
+ * act, so the walk stays on the page.
+ */
+let tried = 0
+
+async function keysThatDoNothing(page: Page, route: string): Promise<string[]> {
+  const count = await page.evaluate((r) => {
+    const host = document.querySelector<HTMLElement>(`[data-route="${r}"]`)!
+    const all = [
+      ...host.querySelectorAll<HTMLElement>(
+        'a[href], button, input[type="checkbox"], input[type="radio"], [tabindex]:not([tabindex="-1"])',
+      ),
+    ].filter((el) => !el.matches(':disabled, [aria-disabled="true"]') && el.checkVisibility())
+    all.forEach((el, i) => (el.dataset.keyWalk = String(i)))
+    const w = window as unknown as { __clicked: Element | null }
+    w.__clicked = null
+    window.addEventListener(
+      'click',
+      (ev) => {
+        w.__clicked = ev.target as Element
+        ev.stopPropagation()
+        ev.preventDefault()
+      },
+      true,
+    )
+    return all.length
+  }, route)
+  const dead: string[] = []
+  tried += count
+  for (let i = 0; i < count; i++) {
+    const el = page.locator(`[data-route="${route}"] [data-key-walk="${i}"]`)
+    const link = await el.evaluate((e) => e.matches('a[href]'))
+    const key = link || i % 2 === 0 ? 'Enter' : 'Space'
+    await el.evaluate((e) => {
+      ;(window as unknown as { __clicked: Element | null }).__clicked = null
+      e.focus()
+    })
+    await page.keyboard.press(key)
+    const acted = await el.evaluate((e) => {
+      const c = (window as unknown as { __clicked: Element | null }).__clicked
+      return !!c && (e === c || e.contains(c))
+    })
+    if (!acted) {
+      const what = await el.evaluate((e) => `<${e.localName}> ${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 20)}`)
+      dead.push(`${route}: ${key} on ${what}`)
+    }
+  }
+  return dead
+}
+
+test('Enter or Space works every control of the settings, chat settings, profile editor and family pages', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(180_000)
+  await openLoggedIn(page, MAN)
+  const dead: string[] = []
+  const mine = [
+    'pages/my/set',
+    'pages/my/setAccount',
+    'pages/my/setPrivacy',
+    'pages/my/setCharge',
+    'pages/my/aboutUs',
+    'pages/message/chatSet',
+    'pages/message/groupSet',
+    'pages/my/infoEdit',
+    'pages/tabbar/my',
+  ]
+  for (const route of mine) {
+    expect(await openRoute(page, route), route).toBe(true)
+    dead.push(...(await keysThatDoNothing(page, route)))
+  }
+  const her = await browser.newPage()
+  await openLoggedIn(her, WOMAN)
+  for (const route of ['pages/my/family/setting', 'pages/my/family/setting/edit/joinRule', 'pages/my/family/member']) {
+    expect(await openRoute(her, route), route).toBe(true)
+    dead.push(...(await keysThatDoNothing(her, route)))
+  }
+  await her.close()
+  expect(dead).toEqual([])
+  // The cells, switches and radios of these pages, not a handful of buttons.
+  expect(tried).toBeGreaterThan(60)
 })
