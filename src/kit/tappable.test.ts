@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, withDirectives } from 'vue'
-import { Cell, Checkbox, Radio, Switch } from 'vant'
+import { Cell, Checkbox, Field, Radio, Switch } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installControlKeys, installDecorativeIcons, vFileName, vTap } from './tappable'
 
@@ -90,9 +90,13 @@ describe('keys on the UI kit controls', () => {
     ['a switch', (c: () => void) => h(Switch, { modelValue: false, 'onUpdate:modelValue': c })],
     ['a radio', (c: () => void) => h(Radio, { name: 'a', onClick: c }, () => '男')],
     ['a checkbox', (c: () => void) => h(Checkbox, { modelValue: false, 'onUpdate:modelValue': c })],
+    [
+      'a read-only field that opens a picker',
+      (c: () => void) => h(Field, { label: '活动地址', readonly: true, isLink: true, clickable: false, onClick: c }),
+    ],
   ])('%s acts on Enter and on Space, once each', (_, render) => {
     const acted = mountOne(render)
-    const el = document.querySelector<HTMLElement>('[tabindex="0"]')!
+    const el = document.querySelector<HTMLElement>('[tabindex="0"], input')!
     expect(press(el, 'Enter').defaultPrevented).toBe(true)
     press(el, ' ')
     press(el, 'Enter', { repeat: true })

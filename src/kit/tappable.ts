@@ -45,6 +45,12 @@ export function installControlKeys(root: Document = document): () => void {
     if (ev.key !== 'Enter' && ev.key !== ' ') return
     if (ev.altKey || ev.ctrlKey || ev.metaKey) return
     const el = ev.target
+    // A read-only field that opens a picker: its text box is the stop, its row acts on the tap.
+    if (el instanceof HTMLInputElement && el.readOnly && el.closest('.van-field')) {
+      ev.preventDefault()
+      el.click()
+      return
+    }
     if (!(el instanceof HTMLElement) || el.matches(NATIVE)) return
     if (!ACTING_ROLES.has(el.getAttribute('role') ?? '') || el.getAttribute('aria-disabled') === 'true') return
     ev.preventDefault()

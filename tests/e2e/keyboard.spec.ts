@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { smsCodeOf } from '../../mock-server/seed/users'
-import { MAN, WOMAN, resetMock } from './helpers'
+import { MAN, WOMAN, openLoggedIn, resetMock } from './helpers'
 
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
 
@@ -127,4 +127,54 @@ test('by keyboard alone: SMS login, a profile, unlock and send, chat settings an
   await page.keyboard.press('Escape')
   await expect(menu).toBeHidden()
   await expect(more).toBeFocused()
+})
+
+const user = { uid: WOMAN.id, nickname: '小雨', avatar: '', age: 22 }
+// Raised by the server as they are in use, over the home tab.
+const RAISED = [
+  { route: 'pages/home/popup/popup', name: '今日缘分', envelope: { event: 'say_holle', data: { user: [user] } } },
+  { route: 'pages/message/chatMatePopup/chat_mate_popup', name: '匹配通知', envelope: { event: 'say_match', data: { user } } },
+  {
+    route: 'pages/message/upgradationPopup/upgradationPopup',
+    name: '等级提升',
+    envelope: { event: 'charmUp', data: { level: 3 } },
+    // It shows its card in a kit popup over the body, which then holds the focus.
+    holder: '.van-popup',
+  },
+]
+
+async function expectHeldDialog(page: Page, r: string, name: string, holder?: string): Promise<Locator> {
+  const dialog = route(page, r)
+  await expect(dialog).toBeVisible({ timeout: 12_000 })
+  await expect(dialog).toHaveAttribute('role', 'dialog')
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  await expect(dialog).toHaveAccessibleName(name)
+  const held = holder ? page.locator(holder).filter({ visible: true }) : dialog
+  await expect.poll(() => held.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  return held
+}
+
+const inInert = (l: Locator) => l.evaluate((el) => el.closest('[inert]') !== null)
+
+test('a see-through popup page is a named dialog that takes the focus and holds it over the tab', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  await openLoggedIn(page, MAN)
+  const home = route(page, 'pages/tabbar/home')
+  for (const p of RAISED) {
+    await expect(home).toBeVisible()
+    await request.post('/__mock/im/deliver', { data: { to: MAN.id, envelope: p.envelope } })
+    const held = await expectHeldDialog(page, p.route, p.name, p.holder)
+    // The page and the tab bar behind are out of reach while it is up.
+    expect(await inInert(home)).toBe(true)
+    expect(await inInert(page.getByRole('navigation', { name: '底部导航' }))).toBe(true)
+    await tabRound(page, held, 4)
+    await page.goBack()
+    await expect(route(page, p.route)).toHaveCount(0)
+    await expect.poll(() => inInert(home)).toBe(false)
+  }
+  await page.goto(`/#/pages/upgradeCenter/upgradePopup?${new URLSearchParams({ version: '9.9.9', note: '新功能' })}`)
+  await expectHeldDialog(page, 'pages/upgradeCenter/upgradePopup', '发现新版本')
 })
