@@ -63,6 +63,8 @@ test('by keyboard alone: SMS login, a profile, unlock and send, chat settings an
   await page.keyboard.press('Enter')
 
   const phone = route(page, 'pages/login/loginPhone')
+  // The page that opens takes the focus the hidden button had: a reader starts on it.
+  await expect.poll(() => phone.evaluate((el) => el === document.activeElement)).toBe(true)
   // The page takes the focus as it comes; its controls are drawn once its code has loaded.
   await expect(phone.locator('[data-test="tel"]')).toBeVisible()
   await tabTo(page, phone.locator('[data-test="tel"]'), phone)
