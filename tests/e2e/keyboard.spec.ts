@@ -180,3 +180,26 @@ test('a see-through popup page is a named dialog that takes the focus and holds 
   await page.goto(`/#/pages/upgradeCenter/upgradePopup?${new URLSearchParams({ version: '9.9.9', note: '新功能' })}`)
   await expectHeldDialog(page, 'pages/upgradeCenter/upgradePopup', '发现新版本')
 })
+
+test.describe('the place picker', () => {
+  test.use({ geolocation: { latitude: 22.5047, longitude: 113.9385 }, permissions: ['geolocation'] })
+
+  test('takes the focus, holds it, picks by keys and hands the focus back', async ({ page }) => {
+    await openLoggedIn(page, WOMAN)
+    await page.goto('/#/pages/publish/publishDynamic')
+    const form = route(page, 'pages/publish/publishDynamic')
+    await expect(form.locator('[data-test="place-text"]')).toHaveText('滨海大道')
+    const chip = form.locator('[data-test="place"]')
+    await tabTo(page, chip, form)
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '定位' })
+    await expect(picker).toBeVisible()
+    await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await tabRound(page, picker, 8)
+    await tabTo(page, picker.getByRole('button', { name: /华强北步行街/ }), picker)
+    await page.keyboard.press('Enter')
+    await expect(picker).toBeHidden()
+    await expect(form.locator('[data-test="place-text"]')).toHaveText('华强北路')
+    await expect(chip).toBeFocused()
+  })
+})
