@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installGlobalBehaviour } from './mixin/install'
 import { storedUser } from './store/user'
 import { installDialogFocus } from './kit/dialogFocus'
+import { installControlKeys, installDecorativeIcons } from './kit/tappable'
 import './styles/base.css'
 
 const app = createApp(App).use(createPinia())
@@ -12,3 +13,5 @@ app.mount('#app')
 // Histories kept by older builds in localStorage move to IndexedDB once, at start.
 void import('./common/chatHistory').then(({ prepareChatHistory }) => prepareChatHistory(storedUser()?.id))
 installDialogFocus()
+installControlKeys()
+installDecorativeIcons()

@@ -23,8 +23,8 @@ export interface PageOptions {
   nativeView?: boolean
   /** Window background colour. */
   background?: string
-  /** Transparent system title bar with one icon button (the my tab). */
-  titleButton?: { glyph: string; fontSrc: string; size: number; color: string; width: number }
+  /** Transparent system title bar with one icon button (the my tab); `label` names the icon. */
+  titleButton?: { glyph: string; label: string; fontSrc: string; size: number; color: string; width: number }
 }
 
 export interface PageEntry extends PageOptions {
@@ -106,6 +106,7 @@ pages/my/family/setting/report pages/my/family/invite`
 
 const myTitleButton = {
   glyph: '\ue60f',
+  label: '设置',
   fontSrc: '/static/yticon.ttf',
   size: 18,
   color: '#303133',
@@ -114,7 +115,7 @@ const myTitleButton = {
 
 const ENTRY_OPTIONS: Record<string, Partial<PageEntry>> = {
   'pages/tabbar/home': { title: '首页', tab: true, scrollBarOff: true },
-  'pages/home/popup/popup': { transparent: true, animation: 'fade-in', swipeBackOff: true },
+  'pages/home/popup/popup': { title: '今日缘分', transparent: true, animation: 'fade-in', swipeBackOff: true },
   'pages/login/loginPhoneS': { title: '手机号登录' },
   'pages/login/loginPhone': { title: '手机号登录' },
   'pages/login/loginSex': { title: '选择性别' },
@@ -143,6 +144,7 @@ const ENTRY_OPTIONS: Record<string, Partial<PageEntry>> = {
   'pages/message/groupChat/index': { noTitleBar: true, keyboardResize: true },
   'pages/message/chooseGift/index': { reachBottomDistance: 20 },
   [UPGRADE_POPUP_ROUTE]: {
+    title: '发现新版本',
     transparent: true,
     noTitleBar: true,
     scrollOff: true,
@@ -153,11 +155,13 @@ const ENTRY_OPTIONS: Record<string, Partial<PageEntry>> = {
   },
   'pages/message/metaMatchUser': { pullDownRefresh: true },
   'pages/message/chatMatePopup/chat_mate_popup': {
+    title: '匹配通知',
     transparent: true,
     animation: 'slide-out-top',
     swipeBackOff: true,
   },
   'pages/message/upgradationPopup/upgradationPopup': {
+    title: '等级提升',
     transparent: true,
     animation: 'fade-in',
     swipeBackOff: true,

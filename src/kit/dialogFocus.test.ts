@@ -102,8 +102,9 @@ describe('popup focus', () => {
     expect(toast.hasAttribute('tabindex')).toBe(false)
   })
 
+  // Only a popup without an overlay leaves the page reachable to move to.
   it('does not pull the focus back when the user has moved it elsewhere', async () => {
-    const { shown, opener } = page()
+    const { shown, opener } = page({ overlay: false })
     const other = document.body.appendChild(document.createElement('input'))
     opener.click()
     await settle()
@@ -111,5 +112,40 @@ describe('popup focus', () => {
     shown.value = false
     await settle()
     expect(document.activeElement).toBe(other)
+  })
+
+  it.each([
+    ['a popup with an overlay holds the page', {}, true],
+    ['a passing notice without one does not', { overlay: false }, false],
+  ])('%s', async (_, props, holds) => {
+    const { shown, opener, popup } = page(props)
+    const tabBar = document.body.appendChild(document.createElement('nav'))
+    opener.focus()
+    opener.click()
+    await settle()
+    expect(opener.closest('[inert]') !== null).toBe(holds)
+    expect(tabBar.hasAttribute('inert')).toBe(holds)
+    expect(popup().closest('[inert]')).toBeNull()
+    shown.value = false
+    await settle()
+    expect(document.querySelector('[inert]')).toBeNull()
+  })
+
+  it('gives the focus to the page when what opened the popup took none', async () => {
+    const host = document.body.appendChild(document.createElement('section'))
+    host.dataset.route = 'pages/demo'
+    const layer = host.appendChild(document.createElement('div'))
+    layer.setAttribute('role', 'dialog')
+    layer.setAttribute('aria-modal', 'true')
+    layer.innerHTML = '<button>确定</button>'
+    const outside = document.body.appendChild(document.createElement('button'))
+    stop = installDialogFocus()
+    await settle()
+    expect(layer.contains(document.activeElement)).toBe(true)
+    expect(outside.hasAttribute('inert')).toBe(true)
+    layer.remove()
+    await settle()
+    expect(document.activeElement).toBe(host)
+    expect(outside.hasAttribute('inert')).toBe(false)
   })
 })

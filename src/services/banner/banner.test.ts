@@ -61,4 +61,14 @@ describe('in-app banner', () => {
     expect(navigateTo).not.toHaveBeenCalled()
     expect(currentBanner()).toBeNull()
   })
+
+  it('opens its chat from the keyboard too, through its text', async () => {
+    showBanner(opts())
+    await nextTick()
+    const open = el()!.querySelector<HTMLElement>('[role="button"]')!
+    expect(open.tabIndex).toBe(0)
+    expect(open.textContent).toContain('私聊消息')
+    open.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    expect(navigateTo).toHaveBeenCalledWith('/pages/home/privateChat/index?toid=42')
+  })
 })
