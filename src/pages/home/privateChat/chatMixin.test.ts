@@ -117,7 +117,7 @@ describe('history pages', () => {
   it.each([
     ['refused', () => Promise.resolve({ code: 0, msg: '稍后再试', data: null })],
     ['lost in transport', () => Promise.reject({ errMsg: 'request:fail' })],
-  ])('asks again for the same page after it was %s', async (_how, failure) => {
+  ])('asks again for the same page after it was %s, by itself while the view stays at the top', async (_how, failure) => {
     const { chat } = setup()
     get.mockReturnValueOnce(ok(page(11, 20)))
     await chat.initMsgList(PEER, true)
@@ -127,15 +127,30 @@ describe('history pages', () => {
     chat.loadHistory()
     await vi.advanceTimersByTimeAsync(0)
     expect(chat.state.isUpLoading).toBe(true)
-    chat.loadHistory() // still settling: nothing goes out
+    chat.loadHistory() // still settling: nothing goes out now
     expect(get).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(500)
 
+    // The reader never scrolls again: the top reach turned away is asked once the guard opens.
     get.mockReturnValueOnce(ok(page(1, 10)))
-    chat.loadHistory()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(500)
     expect(get.mock.calls.map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 2])
     expect(chat.state.msgList).toHaveLength(20)
+  })
+
+  it('asks nothing when the guard opens after the reader has left the top, or without a turned-away reach', async () => {
+    const { chat, setViewTop } = setup()
+    get.mockReturnValueOnce(ok(page(21, 30))).mockReturnValueOnce(ok(page(11, 20)))
+    await chat.initMsgList(PEER, true)
+    await vi.advanceTimersByTimeAsync(500)
+    chat.loadHistory()
+    await vi.advanceTimersByTimeAsync(0)
+    chat.loadHistory() // turned away
+    setViewTop(400)
+    await vi.advanceTimersByTimeAsync(1000)
+    // No reach came while shut this time: the page's own opening does not page by itself.
+    setViewTop(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(get).toHaveBeenCalledTimes(2)
   })
 
   it('lets a reload win over an older page still on its way', async () => {
