@@ -43,7 +43,12 @@ describe('an older page going in front of the rows held', () => {
   it.each([
     // 80 messages, page 1 holds 61–80; n rows came since, so page 2 (20 back from the newest) shifts by n.
     ['no new rows: the page goes in whole', span(41, 60), span(61, 80), span(41, 60)],
-    ['3 sent from here, numbered since: the shifted rows are dropped', span(44, 63), span(61, 80), span(44, 60)],
+    [
+      '3 sent from here, numbered since: the shifted rows are dropped',
+      span(44, 63),
+      span(61, 80),
+      span(44, 60),
+    ],
     [
       '5 received live without ids: the rows held by id are dropped',
       span(46, 65),
