@@ -173,6 +173,19 @@ describe('history pages', () => {
     expect(ids).toEqual([...page(44, 80).map((r) => r.id), '在吗', '回我', '来了'])
   })
 
+  it('asks the next page by itself when an older page brought only rows already held', async () => {
+    const { chat } = setup()
+    get.mockReturnValueOnce(ok(page(61, 80)))
+    await chat.initMsgList(PEER, true)
+    await vi.advanceTimersByTimeAsync(500)
+    // Twenty came live since: page 2 is page 1 again, and nothing moves the view at the top.
+    get.mockReturnValueOnce(ok(page(61, 80))).mockReturnValueOnce(ok(page(41, 60)))
+    chat.loadHistory()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(get.mock.calls.map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 3])
+    expect(chat.state.msgList.map((r) => r.id)).toEqual(page(41, 80).map((r) => r.id))
+  })
+
   it('lets a reload win over an older page still on its way', async () => {
     const { chat } = setup()
     let answerOld!: (v: unknown) => void

@@ -159,7 +159,8 @@ export function usePrivateChat(
     // Messages sent or received since the last page shift the server's pages onto rows shown.
     const held0 = toRaw(state.msgList)
     const fresh = olderRowsToAdd(rows, held0)
-    if (!fresh.length) return
+    // A page of rows all held already moves nothing, so no scroll can ask for the next one.
+    if (!fresh.length) return retry.missed()
     const held = holdScroll(view)
     state.scrollAnimation = false
     state.msgList = [...fresh, ...held0]

@@ -173,7 +173,8 @@ export function useGroupChat(view: GroupChatView = noView) {
     // Live messages since the last page shift the server's pages onto rows already shown.
     const held0 = toRaw(state.msgList)
     const fresh = olderRowsToAdd(rows, held0)
-    if (!fresh.length) return
+    // A page of rows all held already moves nothing, so no scroll can ask for the next one.
+    if (!fresh.length) return retry.missed()
     const held = holdScroll(view)
     state.msgList = [...fresh, ...held0]
     await nextTick()
