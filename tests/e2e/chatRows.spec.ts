@@ -88,8 +88,11 @@ async function expectServerOrder(page: Page, route: string, server: string[], mi
   expect(texts).toEqual(ours.slice(start, start + texts.length))
 }
 
-/** Swipes the list down by touch, as a reader going back in time, until an older page has gone in. */
-async function touchScrollToOlderPage(page: Page, route: string) {
+/**
+ * Swipes the list down by touch, as a reader going back in time, until an older page has gone in
+ * (or the list holds all `total` messages: the reader may have paged further while swiping).
+ */
+async function touchScrollToOlderPage(page: Page, route: string, total: number) {
   const list = page.locator(`[data-route="${route}"] .chat-list`)
   const before = Number(await list.getAttribute('data-rows'))
   const box = (await list.boundingBox())!
@@ -106,7 +109,8 @@ async function touchScrollToOlderPage(page: Page, route: string) {
         touchPoints: [{ x, y: from + ((to - from) * i) / 8 }],
       })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    expect(Number(await list.getAttribute('data-rows'))).toBeGreaterThan(before)
+    const rows = Number(await list.getAttribute('data-rows'))
+    expect(rows > before || rows === total, `${rows} rows of ${total}`).toBe(true)
   }).toPass({ timeout: 30_000 })
   await cdp.detach()
   // Heights settle as the new rows are drawn and measured.
@@ -153,8 +157,8 @@ test('the private chat reads in server order while messages come and go between 
         chat.locator('.send').click(),
       ])
     }
-    await touchScrollToOlderPage(her, PRIVATE_ROUTE)
     const server = await serverTexts(request, WOMAN, { toid: MAN.id, chattype: 1 })
+    await touchScrollToOlderPage(her, PRIVATE_ROUTE, server.length)
     await expectServerOrder(her, PRIVATE_ROUTE, server, mine)
   }
   await her.screenshot({ path: 'test-results/chat-rows-private.png' })
@@ -192,8 +196,8 @@ test('the group chat reads in server order while members talk between older page
       }).toPass({ timeout: 15_000 })
       await expect(chat.locator('[data-test="text"]').filter({ hasText: text })).toHaveCount(1)
     }
-    await touchScrollToOlderPage(him, GROUP_ROUTE)
     const server = await serverTexts(request, MAN, { toid: INTEREST_SID, chattype: 2 })
+    await touchScrollToOlderPage(him, GROUP_ROUTE, server.length)
     await expectServerOrder(him, GROUP_ROUTE, server, mine)
   }
   await him.screenshot({ path: 'test-results/chat-rows-group.png' })
