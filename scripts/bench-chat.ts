@@ -1,17 +1,24 @@
 // The private chat in a real browser, on conversations whose history holds 1,000, 10,000 and
-// 50,000 records on the server. Per size:
-//   - opening the chat to its first page painted: the first open of the app life (cold) and the
-//     median of later opens (warm);
+// 50,000 records, on the server and in the app's own IndexedDB (written by the app's history
+// module, so the layout is the app's). Per size:
+//   - opening the chat until its newest row is inside the list's visible box, after the frame
+//     that paints it: the first open of the app life (cold) and the median of later opens (warm);
 //   - an older page painted after the list reaches its top, and whether the row in view stays put;
 //   - a received message to its row painted (median, p95, worst, beside one 16.7 ms frame), for
 //     MESSAGES messages received one every GAP_MS ms; then heap and DOM nodes with that many rows;
 //   - scrolling up through the list: p95 frame and frames over 33 ms;
 //   - the received-message and open figures again with the CPU slowed 4x (a phone stand-in).
+// Then, with 50,000 records stored, at 1x and 4x:
+//   - a human rate: a chat grown to HUMAN_ROWS rows (20, 1,000, 5,000, 20,000) gets HUMAN_MESSAGES
+//     messages one every 300 ms: received to painted, and main-thread work per message;
+//   - reading back: scrolling up through SCROLL_BACK (2,000) older messages, page after page:
+//     frame lengths, frames over 33 ms, and how far the row being read jumped.
 // Drives Debian's chromium against the mock server serving the built app:
 //   npx vite build && npx tsx scripts/bench-chat.ts [--profile]
 // Settings: STATIC_DIR (default dist), BENCH_PORT (first port tried, default 8850), CHROMIUM_PATH,
 // SIZES (1000,10000,50000), OPENS (5), PAGES (10), MESSAGES (5000), SLOW_MESSAGES (300),
-// GAP_MS (20). --profile samples the page's CPU and records a timeline trace while messages come
+// GAP_MS (20), HUMAN_ROWS (20,1000,5000,20000), HUMAN_MESSAGES (40), SCROLL_BACK (2000),
+// STORED (50000). --profile samples the page's CPU and records a timeline trace while messages come
 // in and prints where the time went (its own cost shows in the figures).
 // The figures are to read, not to assert: the machine's load moves them.
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test'
@@ -19,11 +26,11 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { MAN, WOMAN, openLoggedIn } from '../tests/e2e/helpers.ts'
-import { control, runInBrowser } from './benchHarness.ts'
+import { control, historyModuleScript, runInBrowser } from './benchHarness.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(ROOT, process.env.STATIC_DIR ?? 'dist')
-const SIZES = (process.env.SIZES ?? '1000,10000,50000').split(',').map(Number)
+const SIZES = (process.env.SIZES ?? '1000,10000,50000').split(',').filter(Boolean).map(Number)
 const PAGE_ROWS = 20
 const OPENS = Number(process.env.OPENS ?? 5)
 const PAGES = Number(process.env.PAGES ?? 10)
@@ -32,6 +39,11 @@ const SLOW_MESSAGES = Number(process.env.SLOW_MESSAGES ?? 300)
 const GAP_MS = Number(process.env.GAP_MS ?? 20)
 const FRAME_MS = 16.7
 const PROFILE = process.argv.includes('--profile')
+const HUMAN_ROWS = (process.env.HUMAN_ROWS ?? '20,1000,5000,20000').split(',').map(Number)
+const HUMAN_MESSAGES = Number(process.env.HUMAN_MESSAGES ?? 40)
+const HUMAN_GAP_MS = 300
+const SCROLL_BACK = Number(process.env.SCROLL_BACK ?? 2000)
+const STORED = Number(process.env.STORED ?? 50000)
 
 const CHAT_ROUTE = 'pages/home/privateChat/index'
 const CHAT = `[data-route="${CHAT_ROUTE}"]`
@@ -174,8 +186,8 @@ const ROWS_IN_PAGE = `(() => {
   return list.dataset.rows !== undefined ? Number(list.dataset.rows) : list.querySelectorAll('.item').length
 })()`
 
-// In every page: arrival times of received bench messages (at the socket) and the frame each row
-// first showed in, by the message's mark "#b<n>".
+// In every page: arrival times of received bench messages (at the socket) and when each row was
+// first inside the list's visible box, after the frame that painted it, by the message's mark "#b<n>".
 const PAGE_PROBES = `
 globalThis.__name = (f) => f
 window.__arrived = new Map()
@@ -191,45 +203,77 @@ window.WebSocket = class extends NativeSocket {
     })
   }
 }
-new MutationObserver((records) => {
+/** Calls fn once the frame now being drawn has been painted. */
+window.__afterPaint = (fn) => {
+  const ch = new MessageChannel()
+  ch.port1.onmessage = () => fn(performance.now())
+  ch.port2.postMessage(0)
+}
+/** Whether an element lies inside the chat list's visible box. */
+window.__inView = (el) => {
+  const list = el.isConnected && el.closest('.chat-list')
+  if (!list) return false
+  const box = list.getBoundingClientRect()
+  const r = el.getBoundingClientRect()
+  return r.height > 0 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1
+}
+const waiting = new Map()
+let looking = false
+function look() {
+  looking = false
   const seen = []
+  for (const [k, el] of waiting) if (window.__inView(el)) seen.push(k)
+  for (const k of seen) waiting.delete(k)
+  if (seen.length) window.__afterPaint((t) => { for (const k of seen) if (!window.__painted.has(k)) window.__painted.set(k, t) })
+  if (waiting.size && !looking) { looking = true; requestAnimationFrame(look) }
+}
+new MutationObserver((records) => {
   for (const r of records)
     for (const n of r.addedNodes) {
       const text = n.nodeType === 1 || n.nodeType === 3 ? n.textContent : ''
       if (!text || !text.includes('#b')) continue
+      const el = n.nodeType === 1 ? n : n.parentElement
+      if (!el) continue
+      const row = el.closest('.chat-list-row') || el
       for (const m of text.matchAll(/#b(\\d+)\\b/g))
-        if (window.__arrived.has(m[1]) && !window.__painted.has(m[1])) seen.push(m[1])
+        if (window.__arrived.has(m[1]) && !window.__painted.has(m[1])) waiting.set(m[1], row)
     }
-  if (seen.length) requestAnimationFrame(() => { const t = performance.now(); for (const k of seen) if (!window.__painted.has(k)) window.__painted.set(k, t) })
+  if (waiting.size && !looking) { looking = true; requestAnimationFrame(look) }
 }).observe(document, { childList: true, subtree: true, characterData: true })
 `
 
 // ---- opening ----
 
-/** Leaves the chat for the home tab, then opens it by address and times the first page painted. */
+/**
+ * Leaves the chat for the home tab, then opens it by address and times it until the newest row is
+ * inside the list's visible box, after the frame that paints it.
+ */
 async function timeOpen(page: Page): Promise<number> {
   await page.evaluate(() => (location.hash = '#/pages/tabbar/home'))
   await page.locator('[data-route="pages/tabbar/home"]').waitFor()
   await page.locator(CHAT).waitFor({ state: 'detached' })
   await sleep(400)
   return page.evaluate(
-    ({ route, rows, count }) =>
+    ({ route, rows, sel }) =>
       new Promise<number>((done, fail) => {
-        const t0 = performance.now()
-        const rowsNow = () => (0, eval)(count) as number
-        const check = () => {
-          if (rowsNow() < rows) return
-          obs.disconnect()
-          clearTimeout(timer)
-          // The frame that shows them.
-          requestAnimationFrame(() => done(performance.now() - t0))
+        const w = window as unknown as {
+          __inView(el: Element): boolean
+          __afterPaint(fn: (t: number) => void): void
         }
-        const obs = new MutationObserver(check)
-        const timer = setTimeout(() => (obs.disconnect(), fail(new Error('no history page'))), 15_000)
-        obs.observe(document.body, { childList: true, subtree: true, attributes: true })
+        const t0 = performance.now()
+        const timer = setTimeout(() => fail(new Error('no history page')), 15_000)
+        const look = () => {
+          const list = document.querySelector<HTMLElement>(`${sel} .list`)
+          const n = Number(list?.dataset.rows ?? 0)
+          const newest = n >= rows ? list!.querySelector(`.chat-list-row[data-index="${n - 1}"]`) : null
+          if (!newest || !w.__inView(newest)) return requestAnimationFrame(look)
+          clearTimeout(timer)
+          w.__afterPaint((t) => done(t - t0))
+        }
         location.hash = `#/${route}`
+        requestAnimationFrame(look)
       }),
-    { route: `${CHAT_ROUTE}?toid=${WOMAN.id}`, rows: PAGE_ROWS, count: ROWS_IN_PAGE },
+    { route: `${CHAT_ROUTE}?toid=${WOMAN.id}`, rows: PAGE_ROWS, sel: CHAT },
   )
 }
 
@@ -311,10 +355,27 @@ interface Received {
   latencies: number[]
   shown: number
   seconds: number
+  /** Main-thread task time per message, in ms. */
+  work: number
 }
 
-/** Delivers `count` messages one every GAP_MS ms; each one's time from socket to painted row. */
-async function receive(browser: Browser, page: Page, base: string, count: number, profile = false) {
+/** Main-thread task time of the page so far, in ms. */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[]
+  }
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** Delivers `count` messages one every `gap` ms; each one's time from socket to painted row. */
+async function receive(
+  browser: Browser,
+  page: Page,
+  base: string,
+  count: number,
+  profile = false,
+  gap = GAP_MS,
+) {
   const first = mark + 1
   const rowsBefore = (await page.evaluate(ROWS_IN_PAGE)) as number
   if (profile)
@@ -322,9 +383,12 @@ async function receive(browser: Browser, page: Page, base: string, count: number
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
     })
   const cdp = profile ? await startProfile(page) : undefined
+  const metrics = await page.context().newCDPSession(page)
+  await metrics.send('Performance.enable')
+  const work0 = await taskTime(metrics)
   const t0 = Date.now()
   for (let i = 0; i < count; i++) {
-    const wait = t0 + i * GAP_MS - Date.now()
+    const wait = t0 + i * gap - Date.now()
     if (wait > 0) await sleep(wait)
     await control(base, '/__mock/im/deliver', {
       to: MAN.id,
@@ -341,6 +405,8 @@ async function receive(browser: Browser, page: Page, base: string, count: number
   // The scroll to the bottom comes 500 ms after the last message.
   await sleep(1000)
   const seconds = (Date.now() - t0) / 1000
+  const work = (await taskTime(metrics)) - work0
+  await metrics.detach()
   if (cdp) await stopProfile(cdp)
   if (profile) summariseTrace(await browser.stopTracing(), seconds, count)
   const latencies = (await page.evaluate(
@@ -356,7 +422,35 @@ async function receive(browser: Browser, page: Page, base: string, count: number
     },
     [first, mark],
   )) as number[]
-  return { latencies, shown: ((await page.evaluate(ROWS_IN_PAGE)) as number) - rowsBefore, seconds }
+  return {
+    latencies,
+    shown: ((await page.evaluate(ROWS_IN_PAGE)) as number) - rowsBefore,
+    seconds,
+    work: work / count,
+  }
+}
+
+/** Grows the open chat to `rows` rows with messages delivered in batches. */
+async function growTo(page: Page, base: string, rows: number): Promise<void> {
+  const now = (await page.evaluate(ROWS_IN_PAGE)) as number
+  let have = now
+  const texts = ['嗯嗯', '好的呀', '周末一般喜欢做什么呀', '哈哈哈哈', '下雨了记得带伞']
+  while (have < rows) {
+    const k = Math.min(400, rows - have)
+    const time = Math.floor(Date.now() / 1000)
+    const envelopes = Array.from({ length: k }, (_, i) => ({
+      event: 'userChatMessage',
+      data: { ...(received(time).data as object), message: texts[(have + i) % texts.length] },
+    }))
+    await control(base, '/__mock/im/deliver', { to: MAN.id, from: WOMAN.id, envelopes })
+    have += k
+    await page.waitForFunction(`(${ROWS_IN_PAGE}) >= ${have}`, undefined, { timeout: 120_000, polling: 100 })
+  }
+  await page.evaluate((sel) => {
+    const l = document.querySelector<HTMLElement>(`${sel} .list`)!
+    l.scrollTop = l.scrollHeight
+  }, CHAT)
+  await sleep(1500)
 }
 
 // ---- scrolling ----
@@ -409,7 +503,50 @@ interface SizeFigures {
   errors: string[]
 }
 
-async function newChatPage(browser: Browser, base: string) {
+let historyJs: Promise<string> | undefined
+
+/**
+ * Puts `records` messages of the pair into the app's IndexedDB through the app's own history
+ * module, as a long-used phone holds them.
+ */
+async function seedStore(page: Page, records: number): Promise<void> {
+  historyJs ??= historyModuleScript()
+  await page.addScriptTag({ content: await historyJs })
+  const ok = await page.evaluate(
+    ({ own, peer, count }) => {
+      const lines = [
+        '在吗',
+        '你好呀[微笑]',
+        '今天过得怎么样？',
+        '刚下班，准备去吃饭',
+        '哈哈哈哈',
+        '晚安[爱心]',
+      ]
+      const t = Math.floor(Date.now() / 1000) - count * 30
+      const list = Array.from({ length: count }, (_, i) => {
+        const mine = i % 3 === 0
+        return {
+          uid: mine ? own : peer,
+          toid: mine ? peer : own,
+          chattype: 1,
+          message: lines[i % lines.length],
+          messageType: 1,
+          time: t + i * 30,
+          nickname: mine ? '阿杰' : '小雨',
+          avatar: '/uploads/seed/avatar-w.png',
+          score: 0,
+        }
+      })
+      const h = (window as unknown as { __history: { replaceRecords(...a: unknown[]): Promise<boolean> } })
+        .__history
+      return h.replaceRecords(own, peer, 'C2C', list)
+    },
+    { own: MAN.id, peer: WOMAN.id, count: records },
+  )
+  if (!ok) throw new Error(`the app's store did not take ${records} records`)
+}
+
+async function newChatPage(browser: Browser, base: string, stored = 0) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     baseURL: base,
@@ -422,13 +559,14 @@ async function newChatPage(browser: Browser, base: string) {
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('dialog', (d) => void d.dismiss())
   await openLoggedIn(page, MAN)
+  if (stored) await seedStore(page, stored)
   return { context, page, errors }
 }
 
 async function benchSize(browser: Browser, base: string, records: number): Promise<SizeFigures> {
   await control(base, '/__mock/reset', {})
   await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: records })
-  const { context, page, errors } = await newChatPage(browser, base)
+  const { context, page, errors } = await newChatPage(browser, base, records)
   const cold = await timeOpen(page)
   const warm: number[] = []
   for (let i = 0; i < OPENS; i++) warm.push(await timeOpen(page))
@@ -453,7 +591,7 @@ async function benchSize(browser: Browser, base: string, records: number): Promi
 
   // The same chat on a CPU slowed 4x: a fresh app life for the cold open.
   await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: records })
-  const slow = await newChatPage(browser, base)
+  const slow = await newChatPage(browser, base, records)
   const cdp = await slow.page.context().newCDPSession(slow.page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const slowCold = await timeOpen(slow.page)
@@ -527,13 +665,167 @@ function report(all: SizeFigures[]): void {
   if (errors.length) console.log(`\npage errors:\n  ${[...new Set(errors)].join('\n  ')}`)
 }
 
+// ---- a human rate, and reading back ----
+
+interface HumanStep {
+  rows: number
+  fast: Received
+  slow: Received
+}
+
+/** A chat grown step by step to each of HUMAN_ROWS rows; at each, messages one every 300 ms at 1x and 4x. */
+async function benchHumanRate(browser: Browser, base: string): Promise<HumanStep[]> {
+  await control(base, '/__mock/reset', {})
+  await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: STORED })
+  const { context, page } = await newChatPage(browser, base, STORED)
+  await page.evaluate((route) => (location.hash = `#/${route}`), `${CHAT_ROUTE}?toid=${WOMAN.id}`)
+  await page.waitForFunction(`(${ROWS_IN_PAGE}) >= ${PAGE_ROWS}`)
+  await sleep(1500)
+  const cdp = await page.context().newCDPSession(page)
+  const steps: HumanStep[] = []
+  for (const rows of HUMAN_ROWS) {
+    console.log(`  human rate at ${rows} rows ...`)
+    await growTo(page, base, rows)
+    const fast = await receive(browser, page, base, HUMAN_MESSAGES, false, HUMAN_GAP_MS)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const slow = await receive(browser, page, base, HUMAN_MESSAGES, false, HUMAN_GAP_MS)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    steps.push({ rows, fast, slow })
+  }
+  await context.close()
+  return steps
+}
+
+interface ReadBack {
+  frames: number[]
+  /** How far the row being read moved, beyond the scroll itself, on each frame. */
+  jumps: number[]
+  rows: number
+  seconds: number
+}
+
+/** From the newest row, scrolls up 30 px a frame until SCROLL_BACK older messages have come in. */
+async function readBack(page: Page): Promise<ReadBack> {
+  const t0 = Date.now()
+  const out = await page.evaluate(
+    ({ sel, want }) =>
+      new Promise<{ frames: number[]; jumps: number[]; rows: number }>((done) => {
+        const list = document.querySelector<HTMLElement>(`${sel} .list`)!
+        const rowsNow = () => Number(list.dataset.rows ?? 0)
+        const target = rowsNow() + want
+        const frames: number[] = []
+        const jumps: number[] = []
+        let last = -1
+        let watched: HTMLElement | null = null
+        let y = 0
+        let moved = 0
+        const deadline = performance.now() + 600_000
+        const pick = () => {
+          const box = list.getBoundingClientRect()
+          // The message itself: a row's time label goes when it stops being the first.
+          watched =
+            [...list.querySelectorAll<HTMLElement>('.item > :not(.time):not(.tips)')].find((r) => {
+              const b = r.getBoundingClientRect()
+              return b.top >= box.top && b.bottom <= box.bottom
+            }) ?? null
+          y = watched?.getBoundingClientRect().top ?? 0
+        }
+        const tick = (t: number) => {
+          if (last >= 0) frames.push(t - last)
+          last = t
+          // The row read last frame should have moved down by exactly what was scrolled.
+          if (watched?.isConnected) {
+            const now = watched.getBoundingClientRect().top
+            jumps.push(Math.abs(now - y - moved))
+          }
+          pick()
+          const before = list.scrollTop
+          // As a wheel turns: the input event, then the move.
+          list.dispatchEvent(new WheelEvent('wheel', { deltaY: -30 }))
+          list.scrollTop = Math.max(0, before - 30)
+          moved = before - list.scrollTop
+          if (rowsNow() < target && performance.now() < deadline) requestAnimationFrame(tick)
+          else done({ frames, jumps, rows: rowsNow() })
+        }
+        requestAnimationFrame(tick)
+      }),
+    { sel: CHAT, want: SCROLL_BACK },
+  )
+  return { ...out, seconds: (Date.now() - t0) / 1000 }
+}
+
+async function benchReadBack(browser: Browser, base: string): Promise<{ fast: ReadBack; slow: ReadBack }> {
+  const run = async (rate: number) => {
+    await control(base, '/__mock/reset', {})
+    await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: STORED })
+    const { context, page } = await newChatPage(browser, base, STORED)
+    await page.evaluate((route) => (location.hash = `#/${route}`), `${CHAT_ROUTE}?toid=${WOMAN.id}`)
+    await page.waitForFunction(`(${ROWS_IN_PAGE}) >= ${PAGE_ROWS}`)
+    await sleep(1500)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const r = await readBack(page)
+    await context.close()
+    return r
+  }
+  console.log(`  reading back ${SCROLL_BACK} messages at 1x ...`)
+  const fast = await run(1)
+  console.log(`  reading back ${SCROLL_BACK} messages at 4x ...`)
+  const slow = await run(4)
+  return { fast, slow }
+}
+
+function reportMore(human: HumanStep[], back: { fast: ReadBack; slow: ReadBack }): void {
+  const three = (xs: number[]) => `${ms(median(xs))} / ${ms(quantile(xs, 0.95))} / ${ms(Math.max(...xs))}`
+  const lines: [string, ...string[]][] = [
+    ['rows in the chat', ...human.map((h) => h.rows.toLocaleString('en'))],
+    ['1x: received to painted, median / p95 / worst', ...human.map((h) => three(h.fast.latencies))],
+    ['1x: main-thread work per message', ...human.map((h) => ms(h.fast.work))],
+    ['4x: received to painted, median / p95 / worst', ...human.map((h) => three(h.slow.latencies))],
+    ['4x: main-thread work per message', ...human.map((h) => ms(h.slow.work))],
+    ['  painted (1x / 4x)', ...human.map((h) => `${h.fast.latencies.length} / ${h.slow.latencies.length}`)],
+  ]
+  console.log(
+    `\nA human rate: ${HUMAN_MESSAGES} messages one every ${HUMAN_GAP_MS} ms, ${STORED.toLocaleString('en')} records stored ` +
+      `(aim: p95 ≤ 16.7 ms at 1x, ≤ 50 ms at 4x; work at the most rows within 1.5x of the fewest)\n`,
+  )
+  const widths = lines[0]!.map((_, i) => Math.max(...lines.map((l) => (l[i] ?? '').length)))
+  for (const l of lines)
+    console.log(l.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[0]!))).join('  '))
+  if (human.length > 1) {
+    const a = human[0]!
+    const b = human.at(-1)!
+    console.log(
+      `work per message at ${b.rows} rows against ${a.rows}: ` +
+        `${(b.fast.work / a.fast.work).toFixed(2)}x at 1x, ${(b.slow.work / a.slow.work).toFixed(2)}x at 4x`,
+    )
+  }
+  console.log(
+    `\nReading back ${SCROLL_BACK} older messages, 30 px a frame (aim: few frames over 33 ms, the row read stays)\n`,
+  )
+  for (const [name, r] of [
+    ['1x', back.fast],
+    ['4x', back.slow],
+  ] as const)
+    console.log(
+      `  ${name}: frame median / p95 / worst ${three(r.frames)}; ${r.frames.filter((f) => f > 33.4).length} of ` +
+        `${r.frames.length} frames over 33 ms; row read moved beyond the scroll: worst ` +
+        `${Math.max(0, ...r.jumps).toFixed(0)} px, ${r.jumps.filter((j) => j > 2).length} frames over 2 px; ` +
+        `${r.rows} rows in ${r.seconds.toFixed(0)} s`,
+    )
+}
+
 async function bench(browser: Browser, base: string): Promise<void> {
   const all: SizeFigures[] = []
   for (const records of SIZES) {
     console.log(`measuring ${records} records ...`)
     all.push(await benchSize(browser, base, records))
   }
-  report(all)
+  if (all.length) report(all)
+  console.log(`measuring a human rate and reading back, ${STORED} records stored ...`)
+  const human = HUMAN_ROWS.length && HUMAN_MESSAGES ? await benchHumanRate(browser, base) : []
+  const back = await benchReadBack(browser, base)
+  reportMore(human, back)
 }
 
 await runInBrowser(DIST, bench)

@@ -129,3 +129,30 @@ export async function runInBrowser(
   }
   process.exit(failed ? 1 : 0)
 }
+
+/**
+ * The app's own history module, built for a page: `window.__history.replaceRecords(own, peer,
+ * kind, records)` writes a conversation into IndexedDB in whatever layout the app keeps it now.
+ */
+export async function historyModuleScript(): Promise<string> {
+  const { build } = await import('vite')
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '@': resolve(ROOT, 'src') } },
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: resolve(ROOT, 'src/common/chatHistory.ts'),
+        formats: ['iife'],
+        name: '__history',
+        fileName: 'history',
+      },
+    },
+  })
+  const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[]
+  const chunk = outputs[0]!.output.find((o) => o.type === 'chunk')
+  if (!chunk?.code) throw new Error('the history module did not build')
+  return `${chunk.code}\nwindow.__history = __history`
+}

@@ -23,6 +23,9 @@ export function timerSet() {
   }
 }
 
+/** How near the top, in px, the list asks for older rows. */
+export const TOP_REACH_PX = 50
+
 export interface HistoryPaging {
   noMoreData: boolean
   isUpLoading: boolean
@@ -38,6 +41,7 @@ export function takeHistoryPage(
   paging: HistoryPaging,
   later: (ms: number, fn: () => void) => void,
   settleMs: number,
+  reopened?: () => void,
 ): ShowMsgModel[] | null {
   const rows = Array.isArray(res?.data) ? (res.data.filter(isRecord) as ShowMsgModel[]) : null
   if (res?.code === 1 && rows && rows.length === 0) {
@@ -45,8 +49,82 @@ export function takeHistoryPage(
     paging.isUpLoading = false
     return null
   }
-  later(settleMs, () => (paging.isRequestData = false))
+  later(settleMs, () => {
+    paging.isRequestData = false
+    reopened?.()
+  })
   return res?.code === 1 ? rows : null
+}
+
+/**
+ * Remembers a reach of the top that came while the request guard was shut. The list reports the
+ * top only from a scroll, so a reader who stays there would otherwise never get the next page:
+ * when the guard opens again and the view is still near the top, the page is asked then.
+ */
+export function topRetry(nearTop: () => boolean, ask: () => void) {
+  let missed = false
+  return {
+    /** A reach of the top the guard turned away. */
+    missed() {
+      missed = true
+    },
+    /** The guard is open again. */
+    reopened() {
+      if (!missed) return
+      missed = false
+      if (nearTop()) ask()
+    },
+  }
+}
+
+/** The server id of a row; null for one the server has not numbered yet (a local send, a live message). */
+function serverId(row: ShowMsgModel): string | null {
+  const id = (row as { id?: unknown }).id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null
+}
+
+const sentAs = (row: ShowMsgModel) =>
+  `${String(row.uid ?? '')}\u0000${String(row.message_type ?? '')}\u0000${String(row.message ?? '')}`
+
+/**
+ * The rows of an older page that the list does not hold yet. The server pages by offset from the
+ * newest row, so rows that came since the last page (live or sent) shift the next page onto rows
+ * already shown. Dropped: every row whose server id is held, a second copy of one id within the
+ * page, and the server's copy of a row held without an id, matched as a send is matched to its echo
+ * (same sender, type and text), each held row once. Only page rows no older than the newest
+ * numbered row held can be such a copy, so an old message with the same text stays.
+ */
+export function olderRowsToAdd(page: readonly ShowMsgModel[], held: readonly ShowMsgModel[]): ShowMsgModel[] {
+  const ids = new Set<string>()
+  const unnumbered = new Map<string, number>()
+  let newest = -Infinity
+  for (const row of held) {
+    const id = serverId(row)
+    if (id === null) {
+      const k = sentAs(row)
+      unnumbered.set(k, (unnumbered.get(k) ?? 0) + 1)
+    } else {
+      ids.add(id)
+      newest = Math.max(newest, Number(row.createtime) || 0)
+    }
+  }
+  return page.filter((row) => {
+    const id = serverId(row)
+    if (id !== null) {
+      if (ids.has(id)) return false
+      ids.add(id)
+    }
+    if (unnumbered.size && (Number(row.createtime) || 0) >= newest) {
+      const k = sentAs(row)
+      const left = unnumbered.get(k)
+      if (left) {
+        if (left === 1) unnumbered.delete(k)
+        else unnumbered.set(k, left - 1)
+        return false
+      }
+    }
+    return true
+  })
 }
 
 /**

@@ -117,25 +117,73 @@ describe('history pages', () => {
   it.each([
     ['refused', () => Promise.resolve({ code: 0, msg: '稍后再试', data: null })],
     ['lost in transport', () => Promise.reject({ errMsg: 'request:fail' })],
-  ])('asks again for the same page after it was %s', async (_how, failure) => {
-    const { chat } = setup()
-    get.mockReturnValueOnce(ok(page(11, 20)))
+  ])(
+    'asks again for the same page after it was %s, by itself while the view stays at the top',
+    async (_how, failure) => {
+      const { chat } = setup()
+      get.mockReturnValueOnce(ok(page(11, 20)))
+      await chat.initMsgList(PEER, true)
+      await vi.advanceTimersByTimeAsync(500)
+
+      get.mockImplementationOnce(failure)
+      chat.loadHistory()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(chat.state.isUpLoading).toBe(true)
+      chat.loadHistory() // still settling: nothing goes out now
+      expect(get).toHaveBeenCalledTimes(2)
+
+      // The reader never scrolls again: the top reach turned away is asked once the guard opens.
+      get.mockReturnValueOnce(ok(page(1, 10)))
+      await vi.advanceTimersByTimeAsync(500)
+      expect(get.mock.calls.map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 2])
+      expect(chat.state.msgList).toHaveLength(20)
+    },
+  )
+
+  it('asks nothing when the guard opens after the reader has left the top, or without a turned-away reach', async () => {
+    const { chat, setViewTop } = setup()
+    get.mockReturnValueOnce(ok(page(21, 30))).mockReturnValueOnce(ok(page(11, 20)))
     await chat.initMsgList(PEER, true)
     await vi.advanceTimersByTimeAsync(500)
-
-    get.mockImplementationOnce(failure)
     chat.loadHistory()
     await vi.advanceTimersByTimeAsync(0)
-    expect(chat.state.isUpLoading).toBe(true)
-    chat.loadHistory() // still settling: nothing goes out
+    chat.loadHistory() // turned away
+    setViewTop(400)
+    await vi.advanceTimersByTimeAsync(1000)
+    // No reach came while shut this time: the page's own opening does not page by itself.
+    setViewTop(0)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(get).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(500)
+  })
 
-    get.mockReturnValueOnce(ok(page(1, 10)))
+  it('puts in front only the rows of a shifted older page that it does not hold', async () => {
+    const { chat } = setup()
+    get.mockReturnValueOnce(ok(page(61, 80)))
+    await chat.initMsgList(PEER, true)
+    await vi.advanceTimersByTimeAsync(500)
+    // Two sent from here and one received live since: the server's next page shifts by three.
+    chat.handleSeedChat(ME, PEER, 1, '在吗')
+    await vi.advanceTimersByTimeAsync(500)
+    chat.handleSeedChat(ME, PEER, 1, '回我')
+    chat.messageUpdate({ uid: PEER, toid: ME, message: '来了', messageType: 1, time: 99 })
+    get.mockReturnValueOnce(ok(page(44, 63)))
     chat.loadHistory()
     await vi.advanceTimersByTimeAsync(0)
-    expect(get.mock.calls.map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 2])
-    expect(chat.state.msgList).toHaveLength(20)
+    const ids = chat.state.msgList.map((r) => r.id ?? r.message)
+    expect(ids).toEqual([...page(44, 80).map((r) => r.id), '在吗', '回我', '来了'])
+  })
+
+  it('asks the next page by itself when an older page brought only rows already held', async () => {
+    const { chat } = setup()
+    get.mockReturnValueOnce(ok(page(61, 80)))
+    await chat.initMsgList(PEER, true)
+    await vi.advanceTimersByTimeAsync(500)
+    // Twenty came live since: page 2 is page 1 again, and nothing moves the view at the top.
+    get.mockReturnValueOnce(ok(page(61, 80))).mockReturnValueOnce(ok(page(41, 60)))
+    chat.loadHistory()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(get.mock.calls.map((c) => (c[1] as { page: number }).page)).toEqual([1, 2, 3])
+    expect(chat.state.msgList.map((r) => r.id)).toEqual(page(41, 80).map((r) => r.id))
   })
 
   it('lets a reload win over an older page still on its way', async () => {

@@ -1,8 +1,16 @@
 // The private chat's state and behaviour: history pages, sending with the send window, failure
 // marks, received messages, call records and the family card. The page wires its controls here.
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, toRaw } from 'vue'
 import { appHelper } from '@/common/appHelper'
-import { holdScroll, isRecord, takeHistoryPage, timerSet } from '@/common/chatPaging'
+import {
+  TOP_REACH_PX,
+  holdScroll,
+  isRecord,
+  olderRowsToAdd,
+  takeHistoryPage,
+  timerSet,
+  topRetry,
+} from '@/common/chatPaging'
 import { request } from '@/common/request'
 import { seedChat, setMessageRead, type ChatSendRecord } from '@/common/timFun'
 import {
@@ -111,6 +119,10 @@ export function usePrivateChat(
   // ---- history ----
   // Each load carries a number, so the answer of a page asked before a reload cannot land after it.
   let loadSeq = 0
+  const retry = topRetry(
+    () => state.msgList.length > 0 && view.scrollTop() <= TOP_REACH_PX,
+    () => loadHistory(),
+  )
 
   async function initMsgList(peer: unknown, fromScratch: boolean) {
     if (fromScratch) {
@@ -128,21 +140,30 @@ export function usePrivateChat(
     } catch (err) {
       // A lost answer must not end paging: the same page is asked for at the next reach of the top.
       console.warn('[chat] history page failed', page, err)
-      if (seq === loadSeq) later(REQUEST_SETTLE_MS, () => (state.isRequestData = false))
+      if (seq === loadSeq)
+        later(REQUEST_SETTLE_MS, () => {
+          state.isRequestData = false
+          retry.reopened()
+        })
       return
     }
     if (seq !== loadSeq) return
-    const rows = takeHistoryPage(res, state, later, REQUEST_SETTLE_MS)
+    const rows = takeHistoryPage(res, state, later, REQUEST_SETTLE_MS, retry.reopened)
     if (!rows) return
     if (page === 1) {
-      state.msgList = rows
+      state.msgList = olderRowsToAdd(rows, [])
       later(SCROLL_DELAY_MS, () => void toBottom())
       return
     }
     state.isUpLoading = false
+    // Messages sent or received since the last page shift the server's pages onto rows shown.
+    const held0 = toRaw(state.msgList)
+    const fresh = olderRowsToAdd(rows, held0)
+    // A page of rows all held already moves nothing, so no scroll can ask for the next one.
+    if (!fresh.length) return retry.missed()
     const held = holdScroll(view)
     state.scrollAnimation = false
-    state.msgList = [...rows, ...state.msgList]
+    state.msgList = [...fresh, ...held0]
     await nextTick()
     // Keep the message the user was looking at where it was. The total height alone is not enough:
     // the old first row loses its time label and tips when it stops being first.
@@ -150,7 +171,8 @@ export function usePrivateChat(
   }
 
   function loadHistory() {
-    if (state.noMoreData || state.isRequestData) return
+    if (state.noMoreData) return
+    if (state.isRequestData) return retry.missed()
     if (!state.isUpLoading) state.page_no += 1
     state.isUpLoading = true
     void initMsgList(state.otherinfo.id ?? state.toid, false)

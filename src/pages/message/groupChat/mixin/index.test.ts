@@ -245,6 +245,29 @@ describe('history pages', () => {
   })
 })
 
+describe('older pages after live messages', () => {
+  it('puts in front only the rows of a shifted page that the list does not hold', async () => {
+    answer({
+      '/group/detail': ok({ id: SID, group_id: GID }),
+      '/message/getHistory': (f: { page: number }) => ok(f.page === 1 ? rows(61, 80) : rows(43, 62)),
+    })
+    const { chat } = setup()
+    await chat.load({ toid: GID, group_id: GID })
+    await flush()
+    vi.advanceTimersByTime(500)
+    // Two members spoke, the viewer too: the server's page 2 now reaches back onto rows shown.
+    for (const [uid, message] of [
+      [10002, 'm81'],
+      [ME, 'm82'],
+    ] as const)
+      appEventBus.emit(LIVE_EVENT, envelope({ group_id: GID, uid, message, time: 81 }))
+    chat.loadHistory()
+    await flush()
+    const shown = chat.state.msgList.map((r) => r.message)
+    expect(shown).toEqual([...rows(43, 80).map((r) => r.message), 'm81', 'm82'])
+  })
+})
+
 describe('live messages', () => {
   async function live() {
     answer({ '/group/detail': ok({ id: SID, group_id: GID }), '/message/getHistory': ok(rows(1, 20)) })

@@ -2,9 +2,17 @@
 // id, live messages relayed by the messaging service, sending through `seedChat`, and leaving the
 // world group when the page closes. The group has two ids: the messaging id (`toid`, sends, read
 // marks, leave) and the server id (history only).
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, toRaw } from 'vue'
 import { appHelper } from '@/common/appHelper'
-import { holdScroll, isRecord, takeHistoryPage, timerSet } from '@/common/chatPaging'
+import {
+  TOP_REACH_PX,
+  holdScroll,
+  isRecord,
+  olderRowsToAdd,
+  takeHistoryPage,
+  timerSet,
+  topRetry,
+} from '@/common/chatPaging'
 import { sameGroup } from '@/common/envelopeTrust'
 import { imageText, readPlace, placeText, TEXT_LIMIT, type ShowMsgModel } from '@/common/msgCodec'
 import { request } from '@/common/request'
@@ -127,6 +135,11 @@ export function useGroupChat(view: GroupChatView = noView) {
   }
 
   // ---- history ----
+  const retry = topRetry(
+    () => state.msgList.length > 0 && view.scrollTop() <= TOP_REACH_PX,
+    () => loadHistory(),
+  )
+
   async function initMsgList(serverId: unknown, reset = false) {
     if (reset) {
       state.service_msg_page = 1
@@ -140,22 +153,30 @@ export function useGroupChat(view: GroupChatView = noView) {
     } catch (err) {
       // A lost answer must not end paging for the page's life: the same page is asked again.
       console.warn('[groupChat] history page failed', page, err)
-      later(REQUEST_SETTLE_MS, () => (state.isRequestData = false))
+      later(REQUEST_SETTLE_MS, () => {
+        state.isRequestData = false
+        retry.reopened()
+      })
       return
     }
     if (closed) return
-    const rows = takeHistoryPage(res, state, later, REQUEST_SETTLE_MS)
+    const rows = takeHistoryPage(res, state, later, REQUEST_SETTLE_MS, retry.reopened)
     if (!rows) return
     if (page === 1) {
-      state.msgList = rows
+      state.msgList = olderRowsToAdd(rows, [])
       later(SCROLL_DELAY_MS, () => void toBottom())
       await nextTick()
       state.oldSrollTop = view.contentHeight()
       return
     }
     state.isUpLoading = false
+    // Live messages since the last page shift the server's pages onto rows already shown.
+    const held0 = toRaw(state.msgList)
+    const fresh = olderRowsToAdd(rows, held0)
+    // A page of rows all held already moves nothing, so no scroll can ask for the next one.
+    if (!fresh.length) return retry.missed()
     const held = holdScroll(view)
-    state.msgList = [...rows, ...state.msgList]
+    state.msgList = [...fresh, ...held0]
     await nextTick()
     // Keep the rows the viewer was reading where they were.
     setScroll(held(), false)
@@ -163,7 +184,8 @@ export function useGroupChat(view: GroupChatView = noView) {
   }
 
   function loadHistory() {
-    if (state.noMoreData || state.isRequestData) return
+    if (state.noMoreData) return
+    if (state.isRequestData) return retry.missed()
     if (!state.isUpLoading) state.service_msg_page += 1
     state.isUpLoading = true
     void initMsgList(state.otherinfo.id, false)
