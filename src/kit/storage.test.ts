@@ -199,6 +199,24 @@ describe('a full store', () => {
         expect(vi.mocked(showToast).mock.calls.length).toBe(stored ? 0 : 1)
       },
     )
+
+    it('a write that comes before the history module waits for it, then is stored', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      quota(2000)
+      localStorage.setItem('chat7_42.json', 'a'.repeat(1500))
+      expect(setStorage('appconfig', 'x'.repeat(500))).toBe(false)
+      expect(getStorage('appconfig')).toBe('x'.repeat(500))
+      expect(localStorage.getItem('chat7_42.json')).not.toBeNull()
+      setRoomMaker(async () => {
+        await flush()
+        localStorage.removeItem('chat7_42.json')
+      })
+      await roomMade()
+      expect(localStorage.getItem('appconfig')).toBe(JSON.stringify('x'.repeat(500)))
+      await flush()
+      expect(showToast).not.toHaveBeenCalled()
+    })
   })
 
   it('keeps the login when there is no store at all', () => {

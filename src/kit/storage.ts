@@ -24,6 +24,8 @@ let makingRoom: Promise<void> | null = null
 /** Who frees room by moving the old histories out (the chat history, once it is loaded). */
 export function setRoomMaker(fn: (() => Promise<unknown>) | null): void {
   roomMaker = fn
+  // Writes that came before the history module loaded have waited for it.
+  if (fn && pending.size) void makeRoomLater()
 }
 
 // Values the store refused, read before the store's own.
@@ -87,10 +89,21 @@ function writeText(key: string, text: string): boolean {
     }
     // Old histories still here are moved out before anything is dropped; meanwhile the value
     // is read from memory, and written once their room is free.
-    if (!isCacheKey(key) && roomMaker && storageKeys().some(isLegacyHistoryKey)) {
+    if (!isCacheKey(key) && storageKeys().some(isLegacyHistoryKey)) {
+      if (roomMaker) {
+        memory.set(key, text)
+        pending.set(key, err)
+        void makeRoomLater()
+        return false
+      }
+      // The history module loads after first paint, so a launch write may come before the
+      // mover: what the caches cannot make room for waits in memory until the mover is there.
+      if (writeMakingRoom(store, key, write)) {
+        memory.delete(key)
+        return true
+      }
       memory.set(key, text)
       pending.set(key, err)
-      void makeRoomLater()
       return false
     }
     if (!isCacheKey(key) && writeMakingRoom(store, key, write)) {
