@@ -14,6 +14,8 @@ const redDot = vi.hoisted(() => ({ setTabRead: vi.fn(() => Promise.resolve()), i
 const im = vi.hoisted(() => ({ startMessaging: vi.fn(), stopMessaging: vi.fn(() => Promise.resolve()) }))
 vi.mock('./messagingStart', () => ({ ...im, ...redDot, retryMessagingNow: vi.fn() }))
 const upgrade = vi.hoisted(() => ({ check: vi.fn(() => Promise.resolve(null)) }))
+// The first screen is up at once: the upgrade check's turn comes without waiting.
+vi.mock('@/kit/launchIdle', () => ({ afterLaunch: () => Promise.resolve() }))
 vi.mock('@/services/upgrade', () => ({ upgradeCenter: upgrade }))
 
 import { getStorage, setStorage } from '@/kit/storage'
