@@ -19,8 +19,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.doUnmock('@/mixin/im')
-  vi.doUnmock('@/kit/device')
+  vi.doUnmock('@/mixin/calls')
 })
 
 describe('afterLaunch', () => {
@@ -68,26 +67,23 @@ describe('afterLaunch', () => {
   })
 })
 
-describe('the messaging start at launch', () => {
-  it('fetches the messaging code only after the first content, and starts it once', async () => {
-    const INIT_IM = vi.fn(async () => true)
+describe('the call kit at launch', () => {
+  it('is fetched only after the first content; a login asked for before waits for it', async () => {
+    const INITTUICallKit = vi.fn(async () => true)
     const fetched = vi.fn()
-    vi.doMock('@/mixin/im', () => {
+    vi.doMock('@/mixin/calls', () => {
       fetched()
-      return { INIT_IM, logoutIM: vi.fn() }
+      return { INITTUICallKit, CALL_RECEIVED: vi.fn(), TUICallKit_CALL: vi.fn() }
     })
-    vi.doMock('@/kit/device', () => ({ onNetworkOnline: vi.fn() }))
     const gate = await freshGate()
-    const { startMessaging } = await import('@/mixin/messagingStart')
-    startMessaging()
+    const { callMethods } = await import('@/mixin/index')
+    const login = callMethods.INITTUICallKit(10001, 'sig-10001')
     await vi.advanceTimersByTimeAsync(gate.LAUNCH_SETTLE_CAP / 2)
     expect(fetched).not.toHaveBeenCalled()
-    expect(INIT_IM).not.toHaveBeenCalled()
     gate.markFirstContent()
     await vi.advanceTimersByTimeAsync(gate.LAUNCH_IDLE_CAP)
     await vi.dynamicImportSettled()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(INIT_IM).toHaveBeenCalledTimes(1)
-    expect(INIT_IM).toHaveBeenCalledWith(false)
+    await expect(login).resolves.toBe(true)
+    expect(INITTUICallKit).toHaveBeenCalledExactlyOnceWith(10001, 'sig-10001')
   })
 })

@@ -3,15 +3,14 @@
 // messaging or call-kit login is tried again with backoff while the user stays logged in, and at
 // once when the network comes back or the app is shown.
 import { onNetworkOnline } from '@/kit/device'
-import { afterLaunch } from '@/kit/launchIdle'
 import { deferredModule, retrying } from '@/services/deferred'
 
 /** Waits after the 1st, 2nd, ... failed start; the last one repeats. */
 export const MESSAGING_RETRY_DELAYS = [1000, 2000, 5000, 10000, 30000] as const
 
-// Fetched only once the launch has settled: the first page's own code and data come first.
-const imModule = deferredModule(() => afterLaunch().then(() => import('./im')))
-const redDotModule = deferredModule(() => afterLaunch().then(() => import('./redDot')))
+// Not held back for the first screen: a message sent right after launch must reach the banner.
+const imModule = deferredModule(() => import('./im'))
+const redDotModule = deferredModule(() => import('./redDot'))
 
 let retry = false
 let listening = false
