@@ -19,6 +19,9 @@ const pageRoutes = routesWithFiles(
   srcDir,
 )
 
+// Vant helpers the popup layer of both first pages imports; alone they are three tiny requests.
+const VANT_FIRST_UTILS = /[\\/]node_modules[\\/]vant[\\/]es[\\/]utils[\\/](closest|constant|interceptor)\.mjs$/
+
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
 
@@ -121,7 +124,7 @@ export default defineConfig({
             { name: 'home-shared', test: homeChunk.sharedTest, priority: 1 },
             // What the home tab and the login page both need at once (Vant's popup layer and its
             // helpers, shared with the toast and dialog loaded later): one file, not a handful.
-            { name: 'first-shared', test: homeChunk.commonTest, priority: 1 },
+            { name: 'first-shared', test: (id) => homeChunk.commonTest(id) || VANT_FIRST_UTILS.test(id), priority: 1 },
           ],
         },
       },

@@ -5,13 +5,17 @@ import { installGlobalBehaviour } from './mixin/install'
 import { storedUser } from './store/user'
 import { installDialogFocus } from './kit/dialogFocus'
 import { installControlKeys, installDecorativeIcons } from './kit/tappable'
+import { afterLaunch } from './kit/launchIdle'
 import './styles/base.css'
 
 const app = createApp(App).use(createPinia())
 installGlobalBehaviour(app)
 app.mount('#app')
-// Histories kept by older builds in localStorage move to IndexedDB once, at start.
-void import('./common/chatHistory').then(({ prepareChatHistory }) => prepareChatHistory(storedUser()?.id))
+// Histories kept by older builds in localStorage move to IndexedDB once, after the first screen:
+// every read or write moves its own conversation first, so nothing waits on this.
+void afterLaunch()
+  .then(() => import('./common/chatHistory'))
+  .then(({ prepareChatHistory }) => prepareChatHistory(storedUser()?.id))
 installDialogFocus()
 installControlKeys()
 installDecorativeIcons()

@@ -14,6 +14,9 @@ const redDot = vi.hoisted(() => ({ setTabRead: vi.fn(() => Promise.resolve()), i
 const im = vi.hoisted(() => ({ startMessaging: vi.fn(), stopMessaging: vi.fn(() => Promise.resolve()) }))
 vi.mock('./messagingStart', () => ({ ...im, ...redDot, retryMessagingNow: vi.fn() }))
 const upgrade = vi.hoisted(() => ({ check: vi.fn(() => Promise.resolve(null)) }))
+// The first screen is up at once unless a test holds it back.
+const firstScreen = vi.hoisted(() => ({ up: (): Promise<void> => Promise.resolve() }))
+vi.mock('@/kit/launchIdle', () => ({ afterLaunch: () => firstScreen.up() }))
 vi.mock('@/services/upgrade', () => ({ upgradeCenter: upgrade }))
 
 import { getStorage, setStorage } from '@/kit/storage'
@@ -22,6 +25,7 @@ import { useUserStore } from '@/store/user'
 import { runLaunchSequence, type LaunchOutcome } from './launch'
 
 beforeEach(() => {
+  firstScreen.up = () => Promise.resolve()
   setActivePinia(createPinia())
   localStorage.clear()
   vi.clearAllMocks()
@@ -217,6 +221,23 @@ describe('launch sequence', () => {
     expect(upgrade.check).not.toHaveBeenCalled()
     expect(useUserStore().isLogin).toBe(false)
     answerRefresh(refresh())
+    expect(await run).toBe('complete')
+    expect(upgrade.check).toHaveBeenCalledTimes(1)
+  })
+
+  it('the login is saved at once; the upgrade check waits for the first screen', async () => {
+    let screenUp!: () => void
+    firstScreen.up = () => new Promise<void>((r) => (screenUp = r))
+    setStorage('tokens', 'tok-a')
+    req.get.mockResolvedValue(ok(CONFIG))
+    req.post.mockResolvedValue(refresh())
+    const run = runLaunchSequence()
+    await vi.waitFor(() => expect(screenUp).toBeTypeOf('function'))
+    expect(useUserStore().isLogin).toBe(true)
+    expect(im.startMessaging).toHaveBeenCalledTimes(1)
+    await vi.dynamicImportSettled()
+    expect(upgrade.check).not.toHaveBeenCalled()
+    screenUp()
     expect(await run).toBe('complete')
     expect(upgrade.check).toHaveBeenCalledTimes(1)
   })

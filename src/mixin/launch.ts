@@ -2,6 +2,7 @@
 // strictly one after another. A rejected request ends it for this app life: nothing retries.
 import { request } from '@/common/request'
 import { getSystemInfoSync } from '@/kit/device'
+import { afterLaunch } from '@/kit/launchIdle'
 import { storedToken } from '@/store/user'
 import type { UserRecord } from '@/types/user'
 import { loginSet, storeServerConfig, storeSignInfo } from './login'
@@ -44,6 +45,7 @@ export async function runLaunchSequence(): Promise<LaunchOutcome> {
 
   try {
     // The upgrade centre's code comes only now, when its turn in the sequence has come.
+    await afterLaunch()
     const { upgradeCenter } = await import('@/services/upgrade')
     void upgradeCenter.check()
   } catch (err) {

@@ -15,6 +15,7 @@ vi.mock('@/services/banner', () => ({ showBanner: vi.fn(), playNotifySound: vi.f
 
 import { appHelper } from '@/common/appHelper'
 import { getApp, registerAppMethods } from '@/kit/app'
+import { markFirstContent } from '@/kit/launchIdle'
 import { resetStorageMemory, setStorage } from '@/kit/storage'
 import { deferredClient } from '@/services/deferred'
 import { IM_EVENT, setIm, type ImClient } from '@/services/messaging'
@@ -26,6 +27,8 @@ import { MESSAGING_RETRY_DELAYS } from './messagingStart'
 let im: FakeImClient
 
 beforeEach(() => {
+  // The first screen is up: the launch's deferred work may run.
+  markFirstContent()
   setActivePinia(createPinia())
   localStorage.clear()
   resetStorageMemory()

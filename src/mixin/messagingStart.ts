@@ -8,6 +8,7 @@ import { deferredModule, retrying } from '@/services/deferred'
 /** Waits after the 1st, 2nd, ... failed start; the last one repeats. */
 export const MESSAGING_RETRY_DELAYS = [1000, 2000, 5000, 10000, 30000] as const
 
+// Not held back for the first screen: a message sent right after launch must reach the banner.
 const imModule = deferredModule(() => import('./im'))
 const redDotModule = deferredModule(() => import('./redDot'))
 
