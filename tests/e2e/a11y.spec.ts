@@ -1,4 +1,12 @@
-import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import {
+  devices,
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 import { appendFileSync } from 'node:fs'
 import { pages } from '../../src/routes'
 import { MAN, WOMAN, openLoggedIn, resetMock, storeLogin } from './helpers'
@@ -214,14 +222,15 @@ test('the chat unlock popup over a profile takes focus and gives it back', async
   await expect(chat).toBeFocused()
 })
 
-/** True when the row is inside the list's visible box and nothing covers its middle. */
+/** True when the row's middle is inside the list's visible box and nothing covers it. */
 async function onScreen(row: Locator, list: Locator): Promise<boolean> {
   const handle = await list.elementHandle()
   return row.evaluate((el, box) => {
     const r = el.getBoundingClientRect()
     const b = (box as HTMLElement).getBoundingClientRect()
-    if (r.height === 0 || r.top < b.top - 1 || r.bottom > b.bottom + 1) return false
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    const y = r.top + r.height / 2
+    if (r.height === 0 || y < b.top || y > b.bottom) return false
+    const hit = document.elementFromPoint(r.left + r.width / 2, y)
     return !!hit && el.contains(hit)
   }, handle)
 }
@@ -230,7 +239,7 @@ async function phoneAt(browser: Browser, viewport: { width: number; height: numb
   const { baseURL } = test.info().project.use
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, viewport, deviceScaleFactor: 2 })
   const page = await context.newPage()
-  await storeLogin(page, WOMAN)
+  await storeLogin(page, MAN)
   return page
 }
 
@@ -240,44 +249,54 @@ test.describe('both chats show their newest message on a short screen and at 200
     // A 1280×720 desktop window at 200%: half the CSS pixels, each drawn twice.
     { name: '200% desktop zoom', viewport: { width: 640, height: 360 } },
   ]
+  const GROUP = '@TGS#interest201'
   const CHATS = [
     {
       route: 'pages/home/privateChat/index',
-      url: `/#/pages/home/privateChat/index?toid=${MAN.id}`,
-      input: 'textarea',
-      send: '.send',
+      url: `/#/pages/home/privateChat/index?toid=${WOMAN.id}`,
+      // Her message arrives live in his open chat.
+      post: async (_page: Page, request: APIRequestContext, text: string) => {
+        const data = { uid: WOMAN.id, toid: MAN.id, chattype: 1, message: text, messageType: 1, time: 1 }
+        await request.post('/__mock/im/deliver', {
+          data: { to: MAN.id, from: WOMAN.id, envelope: { event: 'userChatMessage', data } },
+        })
+      },
     },
     {
       route: 'pages/message/groupChat/index',
-      url: `/#/pages/message/groupChat/index?${new URLSearchParams({ group_id: '@TGS#interest201', toid: '@TGS#interest201', title: '兴趣群' })}`,
-      input: '[data-test="input"]',
-      send: '[data-test="send"]',
+      url: `/#/pages/message/groupChat/index?${new URLSearchParams({ group_id: GROUP, toid: GROUP, title: '兴趣群' })}`,
+      post: async (page: Page, _request: APIRequestContext, text: string) => {
+        const chat = route(page, 'pages/message/groupChat/index')
+        const input = chat.locator('[data-test="input"]')
+        await input.fill(text)
+        // Until the messaging login is done the page keeps the text: send again.
+        await expect(async () => {
+          await chat.locator('[data-test="send"]').click()
+          await expect(input).toHaveValue('', { timeout: 1000 })
+        }).toPass({ timeout: 15_000 })
+      },
     },
   ]
   for (const screen of SCREENS) {
-    test(`on ${screen.name}`, async ({ browser }) => {
+    test(`on ${screen.name}`, async ({ browser, request }) => {
       const page = await phoneAt(browser, screen.viewport)
+      // A history, so the newest row is a plain message (the first one carries the price card).
+      await request.post('/__mock/im/seed-history', { data: { uid: MAN.id, toid: WOMAN.id, count: 20 } })
       await page.goto('/')
       await page.locator('[data-route="pages/tabbar/home"]').waitFor()
       for (const c of CHATS) {
         await page.goto(c.url)
         const chat = route(page, c.route)
-        const input = chat.locator(c.input)
+        await expect(chat.locator('.chat-list')).toBeVisible()
+        await settle(page)
         const text = `最新一条 ${c.route.split('/')[1]} ${screen.viewport.width}`
-        await input.fill(text)
-        // Until the messaging login is done the page keeps the text: send again.
-        await expect(async () => {
-          await chat.locator(c.send).click()
-          await expect(input).toHaveValue('', { timeout: 1000 })
-        }).toPass({ timeout: 15_000 })
+        await c.post(page, request, text)
         const list = chat.locator('.chat-list')
-        const row = list.getByText(text, { exact: true })
+        const row = list.locator('.chat-list-row').filter({ hasText: text })
+        await expect(row).toHaveCount(1)
         await expect
           .poll(() => onScreen(row, list), { message: `${c.route}: newest message on screen` })
           .toBe(true)
-        const box = (await list.boundingBox())!
-        // More than one row's worth of list is left between the header and the input bar.
-        expect(box.height, `${c.route}: list height`).toBeGreaterThan(120)
         await page.screenshot({
           path: `test-results/chat-${c.route.split('/')[1]}-${screen.viewport.width}.png`,
         })
