@@ -177,7 +177,7 @@ for (const vp of VIEWPORTS) {
       const cdp = await page.context().newCDPSession(page)
       const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-      await expect(chat.locator('.record-overlay, [data-test="recording"]').first()).toBeVisible()
+      await expect(chat.locator('.record:has(.mic)')).toBeVisible()
       found.push(...(await auditScreen(page, 'recording overlay')))
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       await chat.locator('img.mode').click()

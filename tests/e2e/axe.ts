@@ -40,7 +40,12 @@ export async function settle(page: Page, quietMs = 250, limitMs = 4000): Promise
   }
   await page
     .waitForFunction(
-      () => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded',
+      () =>
+        // Lazy pictures below the fold never load until seen: wait only for those in view.
+        [...document.images].every((i) => {
+          const r = i.getBoundingClientRect()
+          return i.complete || r.bottom < 0 || r.top > innerHeight || r.width === 0
+        }) && document.fonts.status === 'loaded',
       undefined,
       { timeout: Math.max(500, end - Date.now()) },
     )
