@@ -102,6 +102,12 @@ async function sweep(page: Page, name: string): Promise<Violation[]> {
     await page.goto(urlOf(r))
     await settle(page)
     await audit(r)
+    // The call pages start a call whose screen stays over the app: end it before the next page.
+    const hangUp = page.locator('.call-screen .call-screen__btn--hang').first()
+    if (await hangUp.isVisible()) {
+      await hangUp.click()
+      await expect(page.locator('.call-screen')).toHaveCount(0)
+    }
   }
   await page.evaluate(() => localStorage.setItem('currentBgColor', JSON.stringify({ currentStatus: true })))
   for (const { route: r } of pages.filter((p) => p.tab)) {
@@ -135,6 +141,8 @@ for (const vp of VIEWPORTS) {
   test.describe(`at ${vp.name}`, () => {
     test.use({
       ...vp.use,
+      // A control hidden behind a drawer fails soon instead of at the test's end.
+      actionTimeout: 10_000,
       geolocation: { latitude: 22.5047, longitude: 113.9385 },
       permissions: ['geolocation'],
     })
@@ -188,7 +196,8 @@ for (const vp of VIEWPORTS) {
       await expect(page.locator('.call-screen')).toBeVisible()
       await settle(page)
       found.push(...(await auditScreen(page, 'call screen')))
-      await page.locator('.call-screen').getByRole('button', { name: '挂断' }).click()
+      // Nobody answers: the dialling screen's cancel ends it.
+      await page.locator('.call-screen .call-screen__btn--hang').click()
       await expect(page.locator('.call-screen')).toHaveCount(0)
 
       await page.goto(urlOf('pages/publish/publishDynamic'))
@@ -337,4 +346,20 @@ test('every keyboard focus stop shows a ring', async ({ page }) => {
   }
   expect(stops).toBeGreaterThan(20)
   expect(bare, 'focus stops without a ring').toEqual([])
+})
+
+test('text sized in rpx follows a larger text setting and keeps its size at the default', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 812 })
+  await page.goto('/')
+  const label = route(page, 'pages/login/login').getByText('手机号登录')
+  await expect(label).toBeVisible()
+  const size = () => label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  const atDefault = await size()
+  // 32rpx on a 375px column.
+  expect(atDefault).toBeCloseTo(16, 1)
+  // A phone's larger text setting raises the root size.
+  await page.addStyleTag({ content: 'html { font-size: 20px }' })
+  await expect.poll(size).toBeCloseTo(20, 1)
 })
