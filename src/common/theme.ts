@@ -42,10 +42,11 @@ export function applyFrameTheme(light: boolean): void {
       ? { frontColor: '#000000', backgroundColor: '#FFFFFF' }
       : { frontColor: '#FFFFFF', backgroundColor: '#000000' },
   )
+  // The registry's grey and pink read on the dark bar only; the light bar takes the darker roles.
   setTabBarStyle(
     light
-      ? { backgroundColor: '#fff', borderStyle: 'white' }
-      : { backgroundColor: '#0E0005', borderStyle: 'black' },
+      ? { backgroundColor: '#fff', borderStyle: 'white', color: '#6b6b6b', selectedColor: '#d01440' }
+      : { backgroundColor: '#0E0005', borderStyle: 'black', color: '#888', selectedColor: '#FF8199' },
   )
 }
 

@@ -109,7 +109,8 @@ export interface ModalOptions {
 }
 
 /** The red of confirm buttons that log out, delete or charge. */
-export const CONFIRM_RED = '#ee0a24'
+// The danger role of src/styles/base.css: Vant's own red is below 4.5:1 on white.
+export const CONFIRM_RED = 'var(--c-danger)'
 
 export interface ModalResult {
   confirm: boolean

@@ -58,7 +58,8 @@ export interface StackEntry {
 
 export const PAGE_ENTRY: InjectionKey<StackEntry> = Symbol('kit-page-entry')
 
-export const DEFAULT_NAV_BAR: NavigationBarColor = { frontColor: '#ffffff', backgroundColor: PAGE_BACKGROUND }
+// Dark text: the default bar is the light page background.
+export const DEFAULT_NAV_BAR: NavigationBarColor = { frontColor: '#000000', backgroundColor: PAGE_BACKGROUND }
 const DEFAULT_DURATION = 300
 
 interface StackState {

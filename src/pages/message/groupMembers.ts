@@ -23,8 +23,8 @@ export interface RoleBadge {
 }
 
 const BADGES: Record<string, RoleBadge> = {
-  '1': { text: '群主', color: '#fff', background: '#ff3a60' },
-  '2': { text: '管理员', color: '#eaf2ff', background: '#2f80ed' },
+  '1': { text: '群主', color: '#fff', background: 'var(--c-brand)' },
+  '2': { text: '管理员', color: '#fff', background: '#2a6fd0' },
   '3': { text: '成员', color: '#333', background: '#dfdfdf' },
 }
 

@@ -73,7 +73,7 @@ describe('member rows', () => {
     // The own row has no button, though the server sent its id as text.
     expect(rows.map((r) => r.find('[data-test="give"]').exists())).toEqual([false, true, true, true])
     expect(rows.map((r) => r.find('[data-test="gender"]').exists())).toEqual([true, true, true, false])
-    expect(rows[1]!.find('[data-test="gender"]').attributes('style')).toMatch(/#FA5574|rgb\(250, 85, 116\)/i)
+    expect(rows[1]!.find('[data-test="gender"]').attributes('style')).toContain('var(--c-tag-female)')
     expect(m.get).toHaveBeenCalledWith('/group/groupUserList', {
       group_id: '401',
       keyword: '',

@@ -11,8 +11,8 @@ export interface MemberBadge {
 }
 
 const BADGES: Record<number, MemberBadge> = {
-  1: { text: '群主', background: '#ff3a60', color: '#fff' },
-  2: { text: '管理员', background: '#2f80ed', color: '#fff' },
+  1: { text: '群主', background: 'var(--c-brand)', color: '#fff' },
+  2: { text: '管理员', background: '#2a6fd0', color: '#fff' },
   3: { text: '成员', background: '#dfdfdf', color: '#666' },
 }
 
@@ -26,7 +26,7 @@ export function memberBadge(identity: unknown): MemberBadge | null {
 export function memberGender(m: GroupMemberRecord): { mark: string; color: string } | null {
   if (m.age === undefined || m.age === null || m.age === '' || m.age === 0 || m.age === '0') return null
   const woman = m.gender !== undefined && m.gender !== null && m.gender !== '' && Number(m.gender) === 0
-  return woman ? { mark: '♀', color: '#FA5574' } : { mark: '♂', color: '#55E4FA' }
+  return woman ? { mark: '♀', color: 'var(--c-tag-female)' } : { mark: '♂', color: 'var(--c-tag-male)' }
 }
 
 /** The viewer's own row, whatever kind the server sends its id as. */
