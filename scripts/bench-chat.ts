@@ -563,6 +563,18 @@ async function newChatPage(browser: Browser, base: string, stored = 0) {
   return { context, page, errors }
 }
 
+/** A fresh app life with the chat opened on a server history of STORED records, ready to measure. */
+async function openSeededChat(browser: Browser, base: string) {
+  await control(base, '/__mock/reset', {})
+  await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: STORED })
+  const { context, page } = await newChatPage(browser, base, STORED)
+  await page.evaluate((route) => (location.hash = `#/${route}`), `${CHAT_ROUTE}?toid=${WOMAN.id}`)
+  await page.waitForFunction(`(${ROWS_IN_PAGE}) >= ${PAGE_ROWS}`)
+  await sleep(1500)
+  const cdp = await page.context().newCDPSession(page)
+  return { context, page, cdp }
+}
+
 async function benchSize(browser: Browser, base: string, records: number): Promise<SizeFigures> {
   await control(base, '/__mock/reset', {})
   await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: records })
@@ -675,13 +687,7 @@ interface HumanStep {
 
 /** A chat grown step by step to each of HUMAN_ROWS rows; at each, messages one every 300 ms at 1x and 4x. */
 async function benchHumanRate(browser: Browser, base: string): Promise<HumanStep[]> {
-  await control(base, '/__mock/reset', {})
-  await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: STORED })
-  const { context, page } = await newChatPage(browser, base, STORED)
-  await page.evaluate((route) => (location.hash = `#/${route}`), `${CHAT_ROUTE}?toid=${WOMAN.id}`)
-  await page.waitForFunction(`(${ROWS_IN_PAGE}) >= ${PAGE_ROWS}`)
-  await sleep(1500)
-  const cdp = await page.context().newCDPSession(page)
+  const { context, page, cdp } = await openSeededChat(browser, base)
   const steps: HumanStep[] = []
   for (const rows of HUMAN_ROWS) {
     console.log(`  human rate at ${rows} rows ...`)
@@ -756,13 +762,7 @@ async function readBack(page: Page): Promise<ReadBack> {
 
 async function benchReadBack(browser: Browser, base: string): Promise<{ fast: ReadBack; slow: ReadBack }> {
   const run = async (rate: number) => {
-    await control(base, '/__mock/reset', {})
-    await control(base, '/__mock/im/seed-history', { uid: MAN.id, toid: WOMAN.id, count: STORED })
-    const { context, page } = await newChatPage(browser, base, STORED)
-    await page.evaluate((route) => (location.hash = `#/${route}`), `${CHAT_ROUTE}?toid=${WOMAN.id}`)
-    await page.waitForFunction(`(${ROWS_IN_PAGE}) >= ${PAGE_ROWS}`)
-    await sleep(1500)
-    const cdp = await page.context().newCDPSession(page)
+    const { context, page, cdp } = await openSeededChat(browser, base)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const r = await readBack(page)
     await context.close()
