@@ -91,6 +91,7 @@ function instrument(): void {
   }
   w.__bench = { dispatch: [], store: [], failed: [], pending: new Map() }
   const tagOf = (s: unknown) => (typeof s === 'string' ? /bench#(\d+)#/.exec(s)?.[1] : undefined)
+  const seen = new Set<string>()
   const desc = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!
   Object.defineProperty(WebSocket.prototype, 'onmessage', {
     configurable: true,
@@ -104,9 +105,13 @@ function instrument(): void {
             try {
               return fn.call(this, ev)
             } finally {
+              const took = performance.now() - t0
               const tag = tagOf(ev.data)
-              if (tag) {
-                w.__bench.dispatch.push(performance.now() - t0)
+              // The relay's push comes first; later frames quoting the text (a conversation
+              // list reply, say) are not the message arriving.
+              if (tag && !seen.has(tag)) {
+                seen.add(tag)
+                w.__bench.dispatch.push(took)
                 w.__bench.pending.set(tag, t0)
               }
             }
@@ -162,7 +167,8 @@ interface Layout {
 function layoutOf(total: number, perConversation: number): Layout {
   const held = Math.min(total, perConversation)
   const others: number[] = []
-  for (let left = total - held; left > 0; left -= perConversation) others.push(Math.min(left, perConversation))
+  for (let left = total - held; left > 0; left -= perConversation)
+    others.push(Math.min(left, perConversation))
   return { held, others }
 }
 
@@ -187,7 +193,9 @@ const seededPeers = new Set<number>()
 /** Loads the app's history module into the page (once) and returns its per-conversation bound. */
 async function loadHistory(page: Page): Promise<number> {
   historyJs ??= within(historyModuleScript(), SEED_TIMEOUT_MS, 'the history module to build')
-  const loaded = await page.evaluate(() => 'HISTORY_BOUNDS' in ((window as { __history?: object }).__history ?? {}))
+  const loaded = await page.evaluate(
+    () => 'HISTORY_BOUNDS' in ((window as { __history?: object }).__history ?? {}),
+  )
   if (!loaded) await page.addScriptTag({ content: await historyJs })
   return page.evaluate(
     () => (window as unknown as { __history: HistoryApi }).__history.HISTORY_BOUNDS.conversationRecords,
@@ -311,6 +319,8 @@ interface PageBench extends Run {
   pending: Map<string, number>
 }
 
+let tagSeq = 0
+
 async function receive(page: Page, base: string, n: number, rate: number): Promise<Run> {
   await page.evaluate(() => {
     const b = (window as unknown as { __bench: PageBench }).__bench
@@ -320,7 +330,8 @@ async function receive(page: Page, base: string, n: number, rate: number): Promi
     b.pending.clear()
   })
   for (let i = 0; i < ROUNDS; i++) {
-    const tag = `bench#${n + i}#`
+    // Unique over the whole run: a tag seen once is never timed again.
+    const tag = `bench#${++tagSeq}#`
     step = `receiving ${tag} (message ${i + 1} of ${ROUNDS}, ${n} records, CPU ${rate}x)`
     const data = record(n + i, tag)
     await post(base, '/__mock/im/deliver', {
