@@ -1,4 +1,4 @@
-// The launch's deferred work (messaging, red dot, upgrade check) waits for the first screen.
+// The launch's deferred work (upgrade check, old-history move) waits for the first screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 type Gate = typeof import('./launchIdle')
@@ -19,7 +19,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.doUnmock('@/mixin/calls')
 })
 
 describe('afterLaunch', () => {
@@ -64,26 +63,5 @@ describe('afterLaunch', () => {
     const done = watch(gate.afterLaunch())
     await vi.advanceTimersByTimeAsync(0)
     expect(done()).toBe(true)
-  })
-})
-
-describe('the call kit at launch', () => {
-  it('is fetched only after the first content; a login asked for before waits for it', async () => {
-    const INITTUICallKit = vi.fn(async () => true)
-    const fetched = vi.fn()
-    vi.doMock('@/mixin/calls', () => {
-      fetched()
-      return { INITTUICallKit, CALL_RECEIVED: vi.fn(), TUICallKit_CALL: vi.fn() }
-    })
-    const gate = await freshGate()
-    const { callMethods } = await import('@/mixin/index')
-    const login = callMethods.INITTUICallKit(10001, 'sig-10001')
-    await vi.advanceTimersByTimeAsync(gate.LAUNCH_SETTLE_CAP / 2)
-    expect(fetched).not.toHaveBeenCalled()
-    gate.markFirstContent()
-    await vi.advanceTimersByTimeAsync(gate.LAUNCH_IDLE_CAP)
-    await vi.dynamicImportSettled()
-    await expect(login).resolves.toBe(true)
-    expect(INITTUICallKit).toHaveBeenCalledExactlyOnceWith(10001, 'sig-10001')
   })
 })

@@ -1,5 +1,5 @@
-// Launch work that the first screen does not draw (the messaging start, the red dot, the upgrade
-// check) waits for the first page's content, so its code does not compete with that page's own
+// Launch work that the first screen does not draw (the upgrade check, the move of old chat
+// histories) waits for the first page's content, so its code does not compete with that page's own
 // code and data on a slow network. A page that never says so holds it back at most the cap.
 /** How long after the document's load the launch work waits at most for the first content. */
 export const LAUNCH_SETTLE_CAP = 1500

@@ -1,7 +1,6 @@
 // The app-wide page behaviour: plain functions exported by name for scripts, and the same
 // functions installed once as a global mixin so every template can call them.
 import type { ComponentOptions } from 'vue'
-import { afterLaunch } from '@/kit/launchIdle'
 import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
 import type { UserRecord } from '@/types/user'
@@ -104,8 +103,8 @@ export const namesCoverModules: [
 
 /** The messaging and call modules' functions, loaded on first call. */
 export const imMethods = lazyMethods(() => import('./im'), IM_NAMES)
-// The call kit waits for the first screen; until then its login waits too.
-export const callMethods = lazyMethods(() => afterLaunch().then(() => import('./calls')), CALL_NAMES)
+// The call kit is not held back for the first screen: a call made to him right after launch must ring.
+export const callMethods = lazyMethods(() => import('./calls'), CALL_NAMES)
 
 function isRef(v: unknown): v is { value: UserRecord } {
   return typeof v === 'object' && v !== null && 'value' in v

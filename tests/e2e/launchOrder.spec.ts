@@ -1,5 +1,5 @@
-// At launch the first screen comes first: the call kit and the upgrade check are fetched only once
-// the home tab shows its cards, while messaging comes up at once for a message sent right after.
+// At launch the first screen comes first: the upgrade check is fetched only once the home tab
+// shows its cards, while messaging comes up at once for a message sent right after.
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { MAN, WOMAN, resetMock, storeLogin } from './helpers'
@@ -53,14 +53,14 @@ async function relayLogin(page: Page): Promise<{ loggedIn: Promise<void> }> {
   return { loggedIn }
 }
 
-test('the call kit and upgrade code come after the first card; her message right after reaches his banner', async ({
+test('the upgrade code comes after the first card; her message right after reaches his banner', async ({
   page,
   request,
 }) => {
   // The upgrade centre shares a chunk named after it.
   const upgrade = Object.keys(manifest).find((k) => k.startsWith('_upgrade-'))
   expect(upgrade, 'the upgrade chunk').toBeTruthy()
-  const chunks = ['src/services/callKit/local.ts', upgrade as string].map(chunkOf)
+  const chunks = [upgrade as string].map(chunkOf)
   const { loggedIn } = await relayLogin(page)
   await storeLogin(page, MAN)
   // A known city, so the home tab lists cards without asking for the position.
@@ -75,7 +75,7 @@ test('the call kit and upgrade code come after the first card; her message right
   })
   await page.goto('/')
   await loggedIn
-  // Both are asked for by now, each after the first card.
+  // Asked for by now, after the first card.
   await expect.poll(async () => (await launchMarks(page, chunks)).asked.every((t) => t !== null)).toBe(true)
   const marks = await launchMarks(page, chunks)
   marks.asked.forEach((t, i) => expect(t, chunks[i]).toBeGreaterThan(marks.card))
