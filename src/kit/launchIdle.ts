@@ -22,7 +22,8 @@ function loaded(): Promise<void> {
 
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: LAUNCH_IDLE_CAP })
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: LAUNCH_IDLE_CAP })
     else setTimeout(resolve, 0)
   })
 }

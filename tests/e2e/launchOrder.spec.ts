@@ -8,13 +8,18 @@ test.beforeEach(async ({ request }) => {
   await resetMock(request)
 })
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
+  string,
+  { file: string }
+>
 const chunkOf = (src: string) => '/' + manifest[src].file
 
 /** When the page first showed a user card, and when it asked for each of `paths` (page clock). */
 async function launchMarks(page: Page, paths: string[]): Promise<{ card: number; asked: (number | null)[] }> {
   await expect(page.locator('[data-test="user-card"]').first()).toBeVisible()
-  await expect.poll(() => page.evaluate(() => (window as { __cardAt?: number }).__cardAt ?? null)).not.toBeNull()
+  await expect
+    .poll(() => page.evaluate(() => (window as { __cardAt?: number }).__cardAt ?? null))
+    .not.toBeNull()
   return page.evaluate((ps) => {
     const entries = performance.getEntriesByType('resource')
     const asked = ps.map((p) => entries.find((e) => new URL(e.name).pathname === p)?.startTime ?? null)
@@ -66,7 +71,10 @@ test('the upgrade code comes after the first card; her message right after reach
   // A known city, so the home tab lists cards without asking for the position.
   await page.addInitScript(() => {
     localStorage.setItem('isLocalGuide', 'true')
-    localStorage.setItem('localInfo', JSON.stringify({ address: { city: '深圳市' }, longitude: 114.06, latitude: 22.54 }))
+    localStorage.setItem(
+      'localInfo',
+      JSON.stringify({ address: { city: '深圳市' }, longitude: 114.06, latitude: 22.54 }),
+    )
     new MutationObserver((_, obs) => {
       if (!document.querySelector('[data-test="user-card"]')) return
       ;(window as { __cardAt?: number }).__cardAt = performance.now()
