@@ -122,6 +122,7 @@ describe('search rows', () => {
     const old = [user(1), user(2)]
     expect(addAnswer(old, 1, user(9)).rows.map((r) => r.id)).toEqual([9])
     expect(addAnswer(old, 2, user(9)).rows.map((r) => r.id)).toEqual([1, 2, 9])
+    expect(addAnswer([user(9)], 2, user(9)).rows.map((r) => r.id)).toEqual([9])
     expect(addAnswer(old, 3, page([user(3)], 21, 2))).toEqual({ rows: old, total: 21 })
     expect(addAnswer(old, 2, page([user(3)], 21, 3)).rows.map((r) => r.id)).toEqual([1, 2, 3])
     expect(addAnswer(old, 1, page([], 0, 1))).toEqual({ rows: [], total: 0 })

@@ -70,5 +70,8 @@ export function addAnswer(rows: SearchRow[], page: number, data: unknown): Searc
     const within = !Number.isFinite(last) || page <= last
     return { rows: within && list.length ? [...base, ...list] : base, total }
   }
-  return { rows: isRecord(data) ? [...base, data] : base }
+  // An id search answers one record whatever the page: asked again (a short list pages on by
+  // itself), it must not show twice.
+  if (!isRecord(data) || base.some((r) => String(r.id) === String(data.id))) return { rows: base }
+  return { rows: [...base, data] }
 }
