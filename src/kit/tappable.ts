@@ -12,7 +12,10 @@ function onKeydown(ev: KeyboardEvent): void {
 }
 
 function applyName(el: HTMLElement, name: unknown): void {
-  if (typeof name === 'string' && name) el.setAttribute('aria-label', name)
+  if (typeof name !== 'string' || !name) return
+  el.setAttribute('aria-label', name)
+  // An empty alt makes a picture presentational, which a control cannot be.
+  if (el instanceof HTMLImageElement) el.alt = name
 }
 
 export const vTap: Directive<HTMLElement, string | undefined> = {
@@ -52,7 +55,8 @@ export function installControlKeys(root: Document = document): () => void {
       return
     }
     if (!(el instanceof HTMLElement) || el.matches(NATIVE)) return
-    if (!ACTING_ROLES.has(el.getAttribute('role') ?? '') || el.getAttribute('aria-disabled') === 'true') return
+    if (!ACTING_ROLES.has(el.getAttribute('role') ?? '') || el.getAttribute('aria-disabled') === 'true')
+      return
     ev.preventDefault()
     el.click()
   }
@@ -70,7 +74,8 @@ export const vFileName: Directive<HTMLElement, string> = {
 }
 
 function nameFileInputs(el: HTMLElement, binding: { value: string }): void {
-  for (const input of el.querySelectorAll('input[type="file"]')) input.setAttribute('aria-label', binding.value)
+  for (const input of el.querySelectorAll('input[type="file"]'))
+    input.setAttribute('aria-label', binding.value)
 }
 
 const ICON = '.van-icon'

@@ -120,7 +120,7 @@ test('fans, following and likes lists', async ({ page, request }) => {
   await expect(likeRows.nth(0)).toContainText('点赞了你的动态')
   await expect(likeRows.locator('[data-test="thumb"]')).toHaveCount(1)
   await page.screenshot({ path: 'test-results/relation-likes.png' })
-  await likeRows.nth(0).click()
+  await likeRows.nth(0).locator('[data-test="open"]').click()
   await expect.poll(() => topRoute(page)).toBe('pages/square/dynamicDetail')
   const log = await requestLog(request)
   expect(log.filter((r) => r.path.endsWith('/dynamic/getHandlerList')).at(-1)?.fields).toMatchObject({

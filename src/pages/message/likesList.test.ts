@@ -71,7 +71,7 @@ describe('likes and comments list', () => {
     await open(type, [record()])
     expect(w.find('.kit-title-bar').text()).toBe(title)
     expect(m.post).toHaveBeenCalledWith('/dynamic/getHandlerList', { type, page: 1, limit: 10 })
-    await rows()[0]!.trigger('click')
+    await rows()[0]!.find('[data-test="open"]').trigger('click')
     expect(m.href).toHaveBeenCalledWith('/pages/square/dynamicDetail', { dynameId: 301, read, uid: 42 })
   })
 
