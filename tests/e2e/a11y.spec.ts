@@ -121,7 +121,8 @@ async function sweep(page: Page, name: string): Promise<Violation[]> {
 test('every route, scrolled through, at 375 px and on the test device, has no axe violations', async ({
   browser,
 }) => {
-  test.setTimeout(12 * 60_000)
+  // About 9 minutes on a quiet machine: room for a loaded one.
+  test.setTimeout(25 * 60_000)
   const { baseURL } = test.info().project.use
   // One context per screen, both at once: the sweep only reads.
   const results = await Promise.all(
