@@ -41,6 +41,8 @@ function installHooks(): void {
     }
   })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // A server picture that says nothing of itself is read as decoration, not as a file name.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     // A followed link must not replace the app in its web view.
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
