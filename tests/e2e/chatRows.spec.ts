@@ -129,6 +129,20 @@ async function rowsDrawn(page: Page, route: string): Promise<number> {
   return Number(await page.locator(`[data-route="${route}"] .chat-list`).getAttribute('data-rows'))
 }
 
+/**
+ * Waits until the live messages are in: at least `count` more rows, and the last one on screen
+ * once the reader goes down to answer. (A reader left near the top may get a further older page
+ * meanwhile, so the count alone cannot tell.)
+ */
+async function liveArrived(page: Page, route: string, shown: number, count: number, last: string) {
+  await expect.poll(() => rowsDrawn(page, route)).toBeGreaterThanOrEqual(shown + count)
+  const chat = page.locator(`[data-route="${route}"]`)
+  await expect(async () => {
+    await chat.locator('.chat-list').evaluate((l) => (l.scrollTop = l.scrollHeight))
+    await expect(chat.getByText(last, { exact: true })).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+}
+
 test('the private chat reads in server order while messages come and go between older pages', async ({
   browser,
   request,
@@ -149,7 +163,7 @@ test('the private chat reads in server order while messages come and go between 
     // He writes; she answers from this page; then she scrolls back to read.
     const shown = await rowsDrawn(her, PRIVATE_ROUTE)
     for (let i = 0; i < 5; i++) await fromHim()
-    await expect.poll(() => rowsDrawn(her, PRIVATE_ROUTE)).toBe(shown + 5)
+    await liveArrived(her, PRIVATE_ROUTE, shown, 5, `他的第${num(n)}条`)
     for (let i = 0; i < 3; i++) {
       await chat.locator('textarea.text').fill(`我回第${++said}句`)
       await Promise.all([
@@ -184,7 +198,7 @@ test('the group chat reads in server order while members talk between older page
   for (let round = 0; round < 4; round++) {
     const shown = await rowsDrawn(him, GROUP_ROUTE)
     for (let i = 0; i < 6; i++) await fromHer()
-    await expect.poll(() => rowsDrawn(him, GROUP_ROUTE)).toBe(shown + 6)
+    await liveArrived(him, GROUP_ROUTE, shown, 6, `她的第${num(n)}条`)
     // His own messages show once the relay brings them back.
     for (let i = 0; i < 2; i++) {
       const text = `我说第${++said}句`
