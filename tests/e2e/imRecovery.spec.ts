@@ -160,14 +160,29 @@ test('a refused socket is tried again at once when the network comes back', asyn
   await expectDelivered(page, request, '网络回来了')
 })
 
+/** Resolves when the page's call relay has accepted a call-kit login. */
+function callKitReady(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) => {
+      if (!new URL(ws.url()).pathname.startsWith('/call')) return
+      ws.on('framereceived', (f) => {
+        if (String(f.payload).includes('"t":"ready"')) resolve()
+      })
+    })
+  })
+}
+
 test('the call kit chunk fails to download once: he can still call her', async ({ browser }) => {
   const baseURL = test.info().project.use.baseURL
   const her = await (await browser.newContext({ baseURL })).newPage()
   const him = await (await browser.newContext({ baseURL })).newPage()
+  const ready = [callKitReady(her), callKitReady(him)]
   // Like the messaging start's chunk, it is fetched twice per import.
   const chunk = await failDownload(him, chunkOf('src/services/callKit/local.ts'), 2)
   await Promise.all([openLoggedIn(her, WOMAN), openLoggedIn(him, MAN)])
   await expect.poll(chunk.aborted).toBe(2)
+  // Both kits come up by themselves (his after the retry) before he calls.
+  await Promise.all(ready)
   await openChat(him, WOMAN.id)
   const chat = him.locator('[data-route="pages/home/privateChat/index"]')
   await chat.locator('.toolbar img[alt="通话"]').click()
