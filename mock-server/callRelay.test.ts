@@ -150,6 +150,71 @@ describe('call relay', () => {
     expect(relay.isBusy(WOMAN_ID)).toBe(false)
   })
 
+  it('invites a callee who logs in while the call still rings, and the call goes on as usual', async () => {
+    const { connect } = await setup()
+    const man = await connect(MAN_ID)
+    man.send({ t: 'call', seq: 1, to: String(WOMAN_ID), callMediaType: 2 })
+    const dialing = await man.next('dialing')
+
+    const woman = await connect(WOMAN_ID)
+    const invite = await woman.next('invite')
+    expect(invite).toMatchObject({
+      roomID: dialing.roomID,
+      callMediaType: 2,
+      callRole: 2,
+      callerId: String(MAN_ID),
+      peer: { userID: String(MAN_ID), nickName: '阿杰' },
+    })
+    woman.send({ t: 'accept', roomID: invite.roomID })
+    expect(await man.next('begin')).toMatchObject({ roomID: dialing.roomID, callRole: 1 })
+  })
+
+  // A dial to a stranger is refused at once: its answer shows that everything sent before it
+  // has arrived.
+  async function noInvite(c: Client): Promise<void> {
+    c.send({ t: 'call', seq: 99, to: '999999', callMediaType: 1 })
+    await c.next('callFailed')
+    expect(c.seen.filter((m) => m.t === 'invite')).toEqual([])
+  }
+
+  it.each([
+    [
+      'the caller hung up',
+      async (man: Client) => {
+        man.send({ t: 'hangup', roomID: (await man.next('dialing')).roomID })
+        await man.next('cancelled')
+      },
+    ],
+    ['it rang out', async (man: Client) => void (await man.next('noResponse'))],
+  ])('invites no callee who logs in after %s', async (_name, end) => {
+    const { relay, connect } = await setup(100)
+    const man = await connect(MAN_ID)
+    man.send({ t: 'call', seq: 1, to: String(WOMAN_ID), callMediaType: 1 })
+    await end(man)
+    expect(relay.isBusy(WOMAN_ID)).toBe(false)
+    await noInvite(await connect(WOMAN_ID))
+  })
+
+  it('invites no second device of a callee who answered on the first', async () => {
+    const { connect } = await setup()
+    const man = await connect(MAN_ID)
+    const first = await connect(WOMAN_ID)
+    man.send({ t: 'call', seq: 1, to: String(WOMAN_ID), callMediaType: 1 })
+    first.send({ t: 'accept', roomID: (await first.next('invite')).roomID })
+    await man.next('begin')
+    await noInvite(await connect(WOMAN_ID))
+  })
+
+  it('invites a callee whose new socket replaced the ringing one', async () => {
+    const { connect } = await setup()
+    const man = await connect(MAN_ID)
+    const first = await connect(WOMAN_ID)
+    man.send({ t: 'call', seq: 1, to: String(WOMAN_ID), callMediaType: 1 })
+    const { roomID } = await first.next('invite')
+    const second = await connect(WOMAN_ID)
+    expect(await second.next('invite')).toMatchObject({ roomID })
+  })
+
   it.each([
     ['an unknown user', 424242, 'sig'],
     ['an empty signature', MAN_ID, ''],
