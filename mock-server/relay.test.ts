@@ -24,7 +24,11 @@ afterEach(async () => {
   app = undefined
 })
 
-async function setup(): Promise<{ relay: Relay; socket(): Promise<Socket>; login(id: number): Promise<Socket> }> {
+async function setup(): Promise<{
+  relay: Relay
+  socket(): Promise<Socket>
+  login(id: number): Promise<Socket>
+}> {
   const ctx = { db: new MockDb(), relay: {} } as unknown as MockContext
   app = Fastify()
   const relay = attachRelay(app, ctx)
@@ -164,7 +168,10 @@ describe('messages to a user with no logged-in session', () => {
     })
     const woman = await login(WOMAN_ID)
     await woman.until('message')
-    expect((woman.events[1]!.data as RelayMessage[])[0]).toMatchObject({ flow: 'out', payload: { text: '群里好' } })
+    expect((woman.events[1]!.data as RelayMessage[])[0]).toMatchObject({
+      flow: 'out',
+      payload: { text: '群里好' },
+    })
   })
 
   it(`keep only the newest ${OFFLINE_QUEUE_LIMIT}`, async () => {

@@ -65,3 +65,57 @@ describe('afterLaunch', () => {
     expect(done()).toBe(true)
   })
 })
+
+describe('afterFirstScreen', () => {
+  it.each([
+    ['a first page that marks its content opens it at its content, not its mount', true],
+    ['any other first page opens it at its mount', false],
+  ])('%s', async (_name, marksContent) => {
+    const gate = await freshGate()
+    const done = watch(gate.afterFirstScreen())
+    if (marksContent) gate.announceFirstContent()
+    gate.markPageMounted()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done()).toBe(!marksContent)
+    gate.markFirstContent()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done()).toBe(true)
+  })
+
+  it('only the first page counts: a later page neither holds it nor opens it', async () => {
+    const gate = await freshGate()
+    const done = watch(gate.afterFirstScreen())
+    gate.announceFirstContent()
+    gate.markPageMounted()
+    // The home tab was left before its cards came; the login page mounts.
+    gate.markPageMounted()
+    await vi.advanceTimersByTimeAsync(gate.FIRST_SCREEN_CAP - 1)
+    expect(done()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done()).toBe(true)
+
+    const other = await freshGate()
+    const opened = watch(other.afterFirstScreen())
+    other.markPageMounted()
+    other.announceFirstContent()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened()).toBe(true)
+  })
+
+  it('waits no idle moment, and at most the cap after load for a page that never shows its content', async () => {
+    const idle = vi.fn()
+    vi.stubGlobal('requestIdleCallback', idle)
+    const gate = await freshGate()
+    const done = watch(gate.afterFirstScreen())
+    gate.announceFirstContent()
+    gate.markPageMounted()
+    await vi.advanceTimersByTimeAsync(gate.FIRST_SCREEN_CAP)
+    expect(done()).toBe(true)
+    expect(idle).not.toHaveBeenCalled()
+    // Later callers (a login an hour later) go at once.
+    const later = watch(gate.afterFirstScreen())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(later()).toBe(true)
+    vi.unstubAllGlobals()
+  })
+})
