@@ -82,16 +82,17 @@ describe('afterFirstScreen', () => {
     expect(done()).toBe(true)
   })
 
-  it('only the first page counts: a later page neither holds it nor opens it', async () => {
+  it('only the first page may hold it: the next page to mount opens it', async () => {
     const gate = await freshGate()
     const done = watch(gate.afterFirstScreen())
     gate.announceFirstContent()
     gate.markPageMounted()
-    // The home tab was left before its cards came; the login page mounts.
-    gate.markPageMounted()
-    await vi.advanceTimersByTimeAsync(gate.FIRST_SCREEN_CAP - 1)
+    await vi.advanceTimersByTimeAsync(0)
     expect(done()).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
+    // He opened a chat before the home tab's cards came.
+    gate.announceFirstContent()
+    gate.markPageMounted()
+    await vi.advanceTimersByTimeAsync(0)
     expect(done()).toBe(true)
 
     const other = await freshGate()

@@ -2,7 +2,7 @@
 // histories) waits for the first page's content, so its code does not compete with that page's own
 // code and data on a slow network. A page that never says so holds it back at most the cap.
 // Messaging and the call kit wait only for the first screen (afterFirstScreen): the content of a
-// page that marks it, or else the first page's mount.
+// page that marks it, or else the first page's mount, or the next page's.
 /** How long after the document's load the launch work waits at most for the first content. */
 export const LAUNCH_SETTLE_CAP = 1500
 /** Once due, it still waits for an idle moment, at most this long. */
@@ -33,11 +33,17 @@ export function announceFirstContent(): void {
   if (!pageMounted) pageMarksContent = true
 }
 
-/** The frame mounted a page. The first one ends the first screen, unless it marks its content. */
+/**
+ * The frame mounted a page. The first one ends the first screen, unless it marks its content; any
+ * later one does (the user has moved on before that content came).
+ */
 export function markPageMounted(): void {
-  if (pageMounted) return
+  if (!pageMounted && pageMarksContent) {
+    pageMounted = true
+    return
+  }
   pageMounted = true
-  if (!pageMarksContent) screenShown()
+  screenShown()
 }
 
 function loaded(): Promise<void> {
@@ -55,7 +61,8 @@ function idle(): Promise<void> {
 
 /**
  * Resolves once for the app life, when the first screen is up: at the first content of a page that
- * marks it, at the mount of any other first page, and at the latest the cap after load. No idle
+ * marks it, at the mount of any other first page or of a second page, and at the latest the cap
+ * after load. No idle
  * wait: what depends on it (messaging) is due at once.
  */
 export function afterFirstScreen(): Promise<void> {
