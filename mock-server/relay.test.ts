@@ -139,7 +139,7 @@ describe('messages to a user with no logged-in session', () => {
 
   it.each([
     ['logged out', (s: Socket) => s.op('logout').then(() => {})],
-    ['kicked out', async (s: Socket, relay: Relay) => void relay.kick(MAN_ID, 'multDevice')],
+    ['kicked out', async (_s: Socket, relay: Relay) => void relay.kick(MAN_ID, 'multDevice')],
   ])('are kept again for a session that %s', async (_name, leave) => {
     const { relay, login } = await setup()
     const s = await login(MAN_ID)

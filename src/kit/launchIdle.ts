@@ -62,8 +62,7 @@ function idle(): Promise<void> {
 /**
  * Resolves once for the app life, when the first screen is up: at the first content of a page that
  * marks it, at the mount of any other first page or of a second page, and at the latest the cap
- * after load. No idle
- * wait: what depends on it (messaging) is due at once.
+ * after load. No idle wait: what depends on it (messaging) is due at once.
  */
 export function afterFirstScreen(): Promise<void> {
   screenSettled ??= Promise.race([

@@ -3,7 +3,8 @@
 // messaging or call-kit login is tried again with backoff while the user stays logged in, and at
 // once when the network comes back or the app is shown.
 // At launch none of it is fetched before the first screen is up (the home tab's first cards, the
-// mount of any other first page, a short cap at the latest), so it does not hold those back.
+// mount of any other first page or of the next page, a short cap at the latest), so it does not
+// hold those back.
 // Nothing is lost meanwhile: the messaging service hands over what came before the login, and the
 // call kit a call that still rings.
 import { onNetworkOnline } from '@/kit/device'

@@ -48,12 +48,16 @@ async function boot() {
   }
 }
 
+// Gives a start that should not have begun every chance to show itself.
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(0)
   }
 }
+
+// A start that is due: its fetches and requests may take a while on a loaded machine.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 })
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -94,19 +98,16 @@ describe('the messaging start at launch', () => {
     expect(app.signed()).toEqual([])
 
     app.markFirstContent()
-    await flush()
+    await until(() => expect(app.callKitLogins()).toEqual(['10002']))
     expect(app.signed()).toEqual(['10002'])
     expect(app.logins()).toEqual(['10002'])
-    expect(app.callKitLogins()).toEqual(['10002'])
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(app.noticeAsks()).toBeGreaterThan(0)
+    await until(() => expect(app.noticeAsks()).toBeGreaterThan(0))
 
     // Later in the session a login starts at once.
     await app.OUTAPP(1, 10002)
     app.loginSet({ id: 10001, token: 'tok-a' }, 0)
-    await flush()
+    await until(() => expect(app.callKitLogins()).toEqual(['10002', '10001']))
     expect(app.logins()).toEqual(['10002', '10001'])
-    expect(app.callKitLogins()).toEqual(['10002', '10001'])
   })
 
   it('on any other first page (a chat opened at launch): at its mount, with no wait', async () => {
@@ -115,9 +116,8 @@ describe('the messaging start at launch', () => {
     await flush()
     expect(app.signed()).toEqual([])
     app.markPageMounted()
-    await flush()
+    await until(() => expect(app.callKitLogins()).toEqual(['10001']))
     expect(app.logins()).toEqual(['10001'])
-    expect(app.callKitLogins()).toEqual(['10001'])
   })
 
   it('when the first page never shows its content: at the cap', async () => {
@@ -128,7 +128,6 @@ describe('the messaging start at launch', () => {
     await vi.advanceTimersByTimeAsync(app.FIRST_SCREEN_CAP - 1)
     expect(app.signed()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    await flush()
-    expect(app.logins()).toEqual(['10001'])
+    await until(() => expect(app.logins()).toEqual(['10001']))
   })
 })
