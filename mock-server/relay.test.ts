@@ -26,10 +26,12 @@ afterEach(async () => {
 
 async function setup(): Promise<{
   relay: Relay
+  db: MockDb
   socket(): Promise<Socket>
   login(id: number): Promise<Socket>
 }> {
-  const ctx = { db: new MockDb(), relay: {} } as unknown as MockContext
+  const db = new MockDb()
+  const ctx = { db, relay: {} } as unknown as MockContext
   app = Fastify()
   const relay = attachRelay(app, ctx)
   await app.ready()
@@ -79,6 +81,7 @@ async function setup(): Promise<{
   }
   return {
     relay,
+    db,
     socket,
     async login(id) {
       const s = await socket()
@@ -152,6 +155,20 @@ describe('messages to a user with no logged-in session', () => {
     const back = await login(MAN_ID)
     await back.until('message')
     expect(texts(back.events)).toEqual(['离开后'])
+  })
+
+  it('are kept for the next login after a reset of the server, which ended the logins before it', async () => {
+    const { relay, db, login } = await setup()
+    const before = await login(MAN_ID)
+    db.reset()
+    relay.sendTexts({ from: WOMAN_ID, to: MAN_ID, texts: ['重置之后'] })
+    await settle(before)
+    expect(texts(before.events)).toEqual([])
+    expect(relay.isOnline(MAN_ID)).toBe(false)
+
+    const after = await login(MAN_ID)
+    await after.until('message')
+    expect(texts(after.events)).toEqual(['重置之后'])
   })
 
   it('are kept for group members too, and the sender gets his own copy on his login', async () => {

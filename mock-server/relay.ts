@@ -7,7 +7,9 @@ import type { MockContext } from './types.ts'
 // Stand-in for the hosted messaging service. Keeps, per user and in memory, the conversations
 // with their unread counts, pins and last messages, and the groups with their members. As the
 // hosted service does, messages that reached none of a user's logged-in sessions are kept for
-// them (the newest few hundred) and pushed as message events right after their next login.
+// them (the newest few hundred) and pushed as message events right after their next login. A
+// reset of the server ends every login made before it, as a restart would: pages left open by
+// earlier tests no longer take a user's messages.
 // Wire format (JSON): app → relay {seq, op, args}; relay → app {seq, ok, data} | {seq, ok: false,
 // code, message}, and pushed events {event, data} (message, ready, notReady, netState, kickedOut).
 
@@ -63,6 +65,8 @@ interface Tables {
 interface Session {
   ws: WebSocket
   userID: string | null
+  /** The tables it logged in under: a reset of the server ends every login made before it. */
+  tables: Tables | null
   /** Logged in and told so: from now on its user's messages are pushed to it. */
   ready: boolean
   logins: number
@@ -117,7 +121,10 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
   const push = (s: Session, event: string, data?: unknown): void => {
     if (s.ws.readyState === s.ws.OPEN) s.ws.send(JSON.stringify({ event, data }))
   }
-  const sessionsOf = (id: string): Session[] => [...sessions].filter((s) => s.userID === id)
+  const sessionsOf = (id: string): Session[] => {
+    const t = tables()
+    return [...sessions].filter((s) => s.userID === id && s.tables === t)
+  }
 
   const keepOffline = (user: string, list: RelayMessage[]): void => {
     const t = tables()
@@ -248,7 +255,7 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
 
   type Handler = (s: Session, args: Record<string, unknown>) => unknown
   const needLogin = (s: Session): string => {
-    if (!s.userID) throw { code: 2801, message: '未登录' }
+    if (!s.userID || s.tables !== tables()) throw { code: 2801, message: '未登录' }
     return s.userID
   }
 
@@ -257,12 +264,13 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
       const id = String(a.userID ?? '')
       if (!id || !relayApi.checkSignature(id, a.userSig)) throw { code: 70001, message: '签名无效' }
       s.userID = id
+      s.tables = tables()
       s.ready = false
       const login = ++s.logins
       // After the answer: ready, then what was kept for this user. Until then their messages are
       // kept too, so everything comes in order.
       setTimeout(() => {
-        if (s.userID !== id || s.logins !== login) return
+        if (s.userID !== id || s.logins !== login || s.tables !== tables()) return
         s.ready = true
         push(s, 'ready')
         const t = tables()
@@ -422,7 +430,7 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
   ensureWebsocket(app)
   void app.register(async (scope) => {
     scope.get(IM_PATH, { websocket: true }, (ws: WebSocket) => {
-      const s: Session = { ws, userID: null, ready: false, logins: 0 }
+      const s: Session = { ws, userID: null, tables: null, ready: false, logins: 0 }
       sessions.add(s)
       ws.on('message', (raw) => {
         let frame: { seq?: unknown; op?: unknown; args?: unknown }

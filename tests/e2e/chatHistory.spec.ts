@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { MAN, WOMAN, forceAnswer, openChat, openLoggedIn, resetMock } from './helpers'
+import { MAN, WOMAN, forceAnswer, messagingReady, openChat, openLoggedIn, resetMock } from './helpers'
 import { historyCounts, seedLastRelease, seedLocalStorage, storedHistory } from './historyStore'
 
 test.beforeEach(async ({ request }) => {
@@ -228,7 +228,10 @@ test('two tabs of one login keep each received message once', async ({ browser, 
   const baseURL = test.info().project.use.baseURL
   const context = await browser.newContext({ baseURL })
   const [a, b] = [await context.newPage(), await context.newPage()]
+  // Both tabs take the burst live: each is logged into messaging before it comes.
+  const up = [messagingReady(a), messagingReady(b)]
   await Promise.all([openLoggedIn(a, MAN), openLoggedIn(b, MAN)])
+  await Promise.all(up)
   await deliver(
     request,
     Array.from({ length: 200 }, (_, i) => relayed(i)),

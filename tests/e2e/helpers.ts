@@ -68,6 +68,18 @@ export async function openLoggedIn(page: Page, user: { id: number; token: string
   })
 }
 
+/** Resolves once the page's messaging relay has said it is ready; set up before the page opens. */
+export function messagingReady(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) => {
+      if (new URL(ws.url()).pathname !== '/im') return
+      ws.on('framereceived', (f) => {
+        if (String(f.payload).includes('"event":"ready"')) resolve()
+      })
+    })
+  })
+}
+
 export async function openChat(page: Page, peerId: number): Promise<void> {
   await page.goto(`/#/pages/home/privateChat/index?toid=${peerId}`)
   await page.locator('[data-route="pages/home/privateChat/index"]').waitFor()
