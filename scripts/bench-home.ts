@@ -1,51 +1,17 @@
 // Home tab in a real browser: time from launch to the first user card drawn (median of several
 // cold starts), and frame times while scrolling a list of 200 cards with photos.
-// Runs Debian's chromium against the mock server serving the built app (dist/):
-//   npm run bench:home            (builds first)
-//   RUNS=9 tsx scripts/bench-home.ts
-import { chromium, devices, type Browser, type Route } from '@playwright/test'
-import { execSync, spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
+// Runs Debian's chromium against the mock server serving the built app:
+//   npx vite build && npx tsx scripts/bench-home.ts
+// Settings: STATIC_DIR (default dist), BENCH_PORT (first port tried, default 8850), CHROMIUM_PATH,
+// RUNS (7 launches).
+import { devices, type Browser, type Route } from '@playwright/test'
 import { resolve } from 'node:path'
+import { median, percentile, runInBrowser } from './benchHarness.ts'
 
 const RUNS = Number(process.env.RUNS ?? 7)
-const PORT = Number(process.env.BENCH_PORT ?? 8797)
-const BASE = `http://127.0.0.1:${PORT}`
-const ROOT = resolve(import.meta.dirname, '..')
-const DIST = resolve(ROOT, 'dist')
+const DIST = resolve(import.meta.dirname, '..', process.env.STATIC_DIR ?? 'dist')
 const MAN = { id: 10001, token: 'tok-10001' }
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim()
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
-}
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!
-}
-
-async function startMock(): Promise<() => void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'mock-server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, MOCK_PORT: String(PORT), STATIC_DIR: DIST },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((ok, fail) => {
-    child.once('exit', (code) => fail(new Error(`mock server exited with ${code}`)))
-    child.stdout.on('data', (b: Buffer) => {
-      if (b.toString().includes('mock server on')) ok()
-    })
-  })
-  return () => child.kill('SIGTERM')
-}
+let BASE = ''
 
 async function newPage(browser: Browser) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
@@ -137,13 +103,8 @@ async function scrollFrames(browser: Browser): Promise<number[]> {
   return frames
 }
 
-if (!existsSync(resolve(DIST, 'index.html'))) {
-  console.error('dist/ has no built app: run `npm run build` first (or `npm run bench:home`).')
-  process.exit(1)
-}
-const stop = await startMock()
-const browser = await chromium.launch({ executablePath: chromiumPath() })
-try {
+await runInBrowser(DIST, async (browser, base) => {
+  BASE = base
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) times.push(await firstCard(browser))
   console.log(`first user card: median ${median(times).toFixed(0)} ms over ${RUNS} launches`)
@@ -152,10 +113,7 @@ try {
   const long = frames.filter((f) => f > 33.4).length
   console.log(`scrolling 200 cards: ${frames.length} frames`)
   console.log(
-    `  frame time median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, ` +
+    `  frame time median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms, ` +
       `max ${Math.max(...frames).toFixed(1)} ms, ${long} frames over 33 ms`,
   )
-} finally {
-  await browser.close()
-  stop()
-}
+})

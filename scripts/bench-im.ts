@@ -9,7 +9,8 @@
 // Settings: STATIC_DIR (default dist), BENCH_PORT (first port tried, default 8850), CHROMIUM_PATH,
 // ROUNDS (150 messages per size), SIZES (1000,10000,50000), HISTORY_IN=localStorage to measure a
 // build that still keeps the history in localStorage (its store is part of the dispatch),
-// BENCH_TIMEOUT_MIN (30: the whole run stops after that, saying where it was).
+// BENCH_TIMEOUT_MIN (30: the whole run stops after that, saying where it was), SEED_PAUSE_MS (0:
+// a wait after each seed before timing), BENCH_PORT_LAST (last port tried).
 import { devices, type Browser, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -29,6 +30,10 @@ const OTHER_PEER0 = 20_001
 const STORED_TIMEOUT_MS = 20_000
 const CONTROL_TIMEOUT_MS = 10_000
 const SEED_TIMEOUT_MS = 120_000
+// A seed writes tens of thousands of records in seconds, and the browser's store compacts them in
+// the background for a while after: a commit meeting that can wait a few hundred ms, which a
+// store filled over weeks does not. SEED_PAUSE_MS waits that long after each seed to tell the two.
+const SEED_PAUSE_MS = Number(process.env.SEED_PAUSE_MS ?? 0)
 
 // ---- waits that always end ----
 
@@ -399,6 +404,10 @@ async function bench(browser: Browser, base: string): Promise<void> {
       step = `seeding ${n} records for CPU ${rate}x`
       console.log(`${step} ...`)
       await seed(page, n, layouts.get(n)!)
+      if (SEED_PAUSE_MS) {
+        step = `pausing ${SEED_PAUSE_MS} ms after seeding ${n} records`
+        await sleep(SEED_PAUSE_MS)
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
       try {
         results.push({ n, rate, run: await receive(page, base, n, rate) })
@@ -422,7 +431,14 @@ async function bench(browser: Browser, base: string): Promise<void> {
     for (const n of SIZES) console.log(`  ${describe(n, layouts.get(n)!)}`)
   }
   console.log('dispatch: main-thread work of the relay frame, store included when it is synchronous')
-  console.log('stored:   from the frame to the commit of the history transaction holding the record\n')
+  console.log('stored:   from the frame to the commit of the history transaction holding the record')
+  if (!IN_LOCAL_STORAGE)
+    console.log(
+      SEED_PAUSE_MS
+        ? `each row starts ${SEED_PAUSE_MS} ms after its seed`
+        : 'each row starts right after its seed, while the store may still be compacting it',
+    )
+  console.log('')
   console.log('records kept | CPU | dispatch median     p95   worst | stored median     p95   worst')
   console.log('-'.repeat(88))
   for (const r of results) {

@@ -36,9 +36,13 @@ function portIsFree(port: number): Promise<boolean> {
   })
 }
 
-export async function freePort(from: number): Promise<number> {
-  for (let p = from; p < from + 50; p++) if (await portIsFree(p)) return p
-  throw new Error(`no free port from ${from} to ${from + 49}`)
+/** The first free port from `from` up to `last` (BENCH_PORT_LAST, else 49 above `from`). */
+export async function freePort(
+  from: number,
+  last = Number(process.env.BENCH_PORT_LAST ?? from + 49),
+): Promise<number> {
+  for (let p = from; p <= last; p++) if (await portIsFree(p)) return p
+  throw new Error(`no free port from ${from} to ${last}`)
 }
 
 export interface Mock {

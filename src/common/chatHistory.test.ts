@@ -289,6 +289,16 @@ async function rawRecords(c: string): Promise<Record<string, unknown>[]> {
   }
 }
 
+/** A stats entry of the database, read past the module. */
+async function metaOf(key: string): Promise<unknown> {
+  const db = await openDB(DB)
+  try {
+    return await db.get('meta', key)
+  } finally {
+    db.close()
+  }
+}
+
 /** The layout the last release wrote: version 1, raw records under [conversation, order]. */
 async function writeLastRelease(data: Record<string, { records: Record<string, unknown>[]; read?: number }>) {
   const db = await openDB(DB, 1, {
@@ -362,6 +372,39 @@ describe('bounds', () => {
       expect(messages(await readHistory(ME, peer)), `peer ${peer}`).toEqual(want.map((i) => `m${i}`))
       expect(await countUnread(ME, peer)).toBe(want.length)
     }
+  })
+
+  it('one append over both bounds drops the conversation’s oldest, then the store’s, each once', async () => {
+    const small = (i: number) => rec(i)
+    const size = (r: object) => 2 * JSON.stringify(r).length
+    // Dropping 42's oldest leaves the store over its bytes; dropping its next oldest (written
+    // second) brings it back within.
+    Object.assign(HISTORY_BOUNDS, {
+      conversationRecords: 2,
+      totalBytes: size(big(9)) + size(small(0)) + size(small(1)) - 1,
+    })
+    await appendRecord(ME, 42, 'C2C', small(0))
+    await appendRecord(ME, 42, 'C2C', small(1))
+    await appendRecord(ME, 43, 'C2C', small(2))
+    await appendRecord(ME, 42, 'C2C', big(9))
+    expect(messages(await readHistory(ME, 42))).toEqual(['m9'])
+    expect(messages(await readHistory(ME, 43))).toEqual(['m2'])
+    expect(await countUnread(ME, 42)).toBe(1)
+    const total = (await metaOf('*total')) as { n: number; bytes: number }
+    expect(total).toMatchObject({ n: 2, bytes: size(big(9)) + size(small(2)) })
+  })
+
+  it('holds when another tab filled the conversation since this tab last wrote it', async () => {
+    Object.assign(HISTORY_BOUNDS, { conversationRecords: 5 })
+    await appendRecord(ME, 42, 'C2C', rec(0))
+    const tab2 = await otherTab()
+    Object.assign(tab2.HISTORY_BOUNDS, { conversationRecords: 5 })
+    for (let i = 1; i < 5; i++) await tab2.appendRecord(ME, 42, 'C2C', rec(i))
+    await appendRecord(ME, 42, 'C2C', rec(5))
+    expect(messages(await readHistory(ME, 42))).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
+    expect(await metaOf(conv())).toMatchObject({ n: 5 })
+    expect(await countUnread(ME, 42)).toBe(5)
+    await tab2.resetChatHistory()
   })
 
   it('keeps a flood of huge texts under the bound, newest kept', async () => {

@@ -283,11 +283,30 @@ function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0
 }
 
+/** A fact the bounds may drop: its key, bytes and write sequence. */
+interface Oldest {
+  key: [string, number]
+  s: number
+  q: number
+}
+
+/**
+ * The stats as this tab last wrote them, per conversation and in total. Only a hint of which
+ * oldest facts an append should fetch ahead: another tab may have written since, and a wrong
+ * hint costs one more read, never a bound.
+ */
+const lastStats = new Map<string, { n: number; bytes: number }>()
+
 /** The writes of one transaction: records with their facts, and the stats they change. */
 class Writer {
   private convs = new Map<string, ConvMeta>()
   private total: TotalMeta | undefined
   private seen = new Set<string>()
+  /** Relay ids asked for ahead (`prefetch`): whether the store kept them already. */
+  private known = new Map<string, boolean>()
+  private oldest = new Map<string, Oldest[]>()
+  private oldestAll: Oldest[] | undefined
+  private dropped = new Set<string>()
 
   constructor(private tx: WriteTx) {}
 
@@ -326,7 +345,70 @@ class Writer {
     const key = `${conv}\n${id}`
     if (this.seen.has(key)) return true
     this.seen.add(key)
+    const known = this.known.get(key)
+    if (known !== undefined) return known
     return (await this.facts.index('byId').getKey([conv, id])) !== undefined
+  }
+
+  /**
+   * Asks at once for all that appends to `convs` will read: their stats, whether `recs` are kept
+   * already, and the oldest facts that the bounds may drop. Each awaited request is a round trip
+   * to the storage process; asked together they cost one. Only for appends: what it fetches as
+   * the oldest stays the oldest only while records are added after the kept ones.
+   */
+  async prefetch(convs: Map<string, { added: number; bytes: number }>, recs: [string, Rec][]): Promise<void> {
+    const b = HISTORY_BOUNDS
+    const asks: Promise<unknown>[] = [this.totals()]
+    for (const conv of convs.keys()) asks.push(this.conv(conv))
+    for (const [conv, rec] of recs) {
+      const id = relayId(rec)
+      const key = `${conv}\n${id}`
+      if (id === undefined || this.known.has(key)) continue
+      this.known.set(key, false)
+      asks.push(
+        this.facts
+          .index('byId')
+          .getKey([conv, id])
+          .then((k) => this.known.set(key, k !== undefined)),
+      )
+    }
+    // What the store will hold once the conversations made room for these, by the hints.
+    let net = 0
+    let netBytes = 0
+    let hinted = true
+    for (const [conv, a] of convs) {
+      const h = lastStats.get(conv)
+      if (!h) hinted = false
+      const drops = h ? Math.min(h.n, Math.max(0, h.n + a.added - b.conversationRecords)) : 0
+      net += a.added - drops
+      netBytes += a.bytes
+      // Within its bounds with these added, as this tab last wrote it: nothing to fetch ahead.
+      if (h && !drops && h.bytes + a.bytes <= b.conversationBytes) continue
+      asks.push(this.fetchOldest(conv, undefined, a.added).then((list) => this.oldest.set(conv, list)))
+    }
+    const t = lastStats.get(TOTAL)
+    if (!hinted || !t || t.n + net > b.totalRecords || t.bytes + netBytes > b.totalBytes)
+      asks.push(
+        this.fetchOldest(undefined, undefined, Math.max(1, net)).then((list) => (this.oldestAll = list)),
+      )
+    await Promise.all(asks)
+  }
+
+  /** Up to `n` oldest facts of `conv` (of the whole store when undefined), past `after`. */
+  private async fetchOldest(
+    conv: string | undefined,
+    after: Oldest | undefined,
+    n: number,
+  ): Promise<Oldest[]> {
+    const source = conv === undefined ? this.facts.index('age') : this.facts
+    const range =
+      conv === undefined
+        ? after && IDBKeyRange.lowerBound(after.q, true)
+        : after
+          ? IDBKeyRange.bound(after.key, [conv, Infinity], true, false)
+          : convRange(conv)
+    const [keys, facts] = await Promise.all([source.getAllKeys(range, n), source.getAll(range, n)])
+    return facts.map((f, i) => ({ key: keys[i]!, s: f.s, q: f.q }))
   }
 
   async add(conv: string, order: number, rec: Rec, bytes = sizeOf(rec)): Promise<void> {
@@ -341,6 +423,7 @@ class Writer {
   }
 
   private async drop(key: [string, number], bytes: number): Promise<void> {
+    this.dropped.add(`${key[0]}\n${key[1]}`)
     quiet(this.records.delete(key))
     quiet(this.facts.delete(key))
     const m = await this.conv(key[0])
@@ -351,24 +434,42 @@ class Writer {
     t.bytes = Math.max(0, t.bytes - bytes)
   }
 
+  /**
+   * Drops the oldest facts of `conv` (of the store when undefined) while `over()`, taking them
+   * from `first` (fetched earlier) and then in batches.
+   */
+  private async dropWhile(conv: string | undefined, over: () => boolean, first: Oldest[] | undefined) {
+    let list = first
+    let after: Oldest | undefined
+    while (over()) {
+      if (!list) {
+        // A bulk drop (a huge record, bounds lowered) reads in pages, not a step per record.
+        list = await this.fetchOldest(conv, after, 64)
+        if (!list.length) return
+      }
+      for (const o of list) {
+        if (!over()) return
+        after = o
+        if (!this.dropped.has(`${o.key[0]}\n${o.key[1]}`)) await this.drop(o.key, o.s)
+      }
+      list = undefined
+    }
+  }
+
   /** Drops a conversation's oldest records, then the store's, until both are within bounds. */
   async bound(conv: string): Promise<void> {
     const b = HISTORY_BOUNDS
     const m = await this.conv(conv)
-    const convOver = () => m.n! > b.conversationRecords || m.bytes! > b.conversationBytes
-    // One cursor walking forward: reopening one per drop would step over every deleted entry.
-    let cursor = convOver() ? await this.facts.openCursor(convRange(conv)) : null
-    while (cursor && convOver()) {
-      await this.drop(cursor.primaryKey, cursor.value.s)
-      cursor = await cursor.continue()
-    }
+    await this.dropWhile(
+      conv,
+      () => m.n! > b.conversationRecords || m.bytes! > b.conversationBytes,
+      this.oldest.get(conv),
+    )
+    this.oldest.delete(conv)
     const t = await this.totals()
-    const totalOver = () => t.n > b.totalRecords || t.bytes > b.totalBytes
-    let oldest = totalOver() ? await this.facts.index('age').openCursor() : null
-    while (oldest && totalOver()) {
-      await this.drop(oldest.primaryKey, oldest.value.s)
-      oldest = await oldest.continue()
-    }
+    const first = this.oldestAll
+    this.oldestAll = undefined
+    await this.dropWhile(undefined, () => t.n > b.totalRecords || t.bytes > b.totalBytes, first)
   }
 
   /** Removes a conversation's records and facts (its read mark stays unless `meta` is set). */
@@ -390,8 +491,14 @@ class Writer {
 
   /** Puts the changed stats; call last, before awaiting the transaction. */
   finish(): void {
-    for (const [conv, m] of this.convs) quiet(this.meta.put(m, conv))
-    if (this.total) quiet(this.meta.put(this.total, TOTAL))
+    for (const [conv, m] of this.convs) {
+      quiet(this.meta.put(m, conv))
+      lastStats.set(conv, { n: m.n!, bytes: m.bytes! })
+    }
+    if (this.total) {
+      quiet(this.meta.put(this.total, TOTAL))
+      lastStats.set(TOTAL, { n: this.total.n, bytes: this.total.bytes })
+    }
   }
 }
 
@@ -708,19 +815,30 @@ async function flushAppends(): Promise<void> {
       quiet(tx.done)
       const store = tx.objectStore('records')
       const w = new Writer(tx)
+      const sizes = batch.map((q) => sizeOf(q.rec))
+      const adding = new Map<string, { added: number; bytes: number }>()
+      for (const [i, conv] of convs.entries()) {
+        const a = adding.get(conv) ?? { added: 0, bytes: 0 }
+        a.added += 1
+        a.bytes += sizes[i]!
+        adding.set(conv, a)
+      }
+      const lastOrders = new Map<string, number>()
+      await Promise.all([
+        w.prefetch(
+          adding,
+          batch.map((q, i) => [convs[i]!, q.rec]),
+        ),
+        ...[...adding.keys()].map((conv) =>
+          edgeOrder(store, conv, true).then((o) => lastOrders.set(conv, o ?? -1)),
+        ),
+      ])
       const next = new Map<string, number>()
       for (const [i, q] of batch.entries()) {
         const conv = convs[i]!
         if (await w.holds(conv, q.rec)) continue
-        let n = next.get(conv)
-        if (n === undefined) {
-          const last = Math.max(
-            (await edgeOrder(store, conv, true)) ?? -1,
-            memory.get(conv)?.at(-1)?.order ?? -1,
-          )
-          n = last + 1
-        }
-        await w.add(conv, n, q.rec)
+        const n = next.get(conv) ?? Math.max(lastOrders.get(conv)!, memory.get(conv)?.at(-1)?.order ?? -1) + 1
+        await w.add(conv, n, q.rec, sizes[i])
         next.set(conv, n + 1)
       }
       for (const conv of next.keys()) await w.bound(conv)
@@ -1027,6 +1145,7 @@ export async function resetChatHistory(): Promise<void> {
   lastOwner = ''
   memory.clear()
   memoryRead.clear()
+  lastStats.clear()
   checked.clear()
   scanned.clear()
   queued = []
