@@ -1,7 +1,9 @@
 // Finds a route's component: src/pages/home/privateChat/index.vue for pages/home/privateChat/index,
 // each page its own lazily loaded chunk.
 import type { Component } from 'vue'
-import pageTable from 'virtual:tavrin-pages'
+import { first, missing, rest } from 'virtual:tavrin-pages'
+import { pageIndexOf } from '@/routes'
+import { afterLaunch } from './launchIdle'
 
 export type PageModule = { default: Component } | Component
 export type PageLoaderFn = () => Promise<PageModule>
@@ -113,10 +115,38 @@ export function setPageLoader(fn: ((route: string) => PageLoaderFn | undefined) 
   override = fn
 }
 
+let restTable: Promise<Awaited<ReturnType<typeof rest>>['default']> | undefined
+/** The table of all pages, fetched once; a failed fetch is asked again by the next page. */
+function allPages(): NonNullable<typeof restTable> {
+  return (restTable ??= rest().then(
+    (mod) => mod.default,
+    (err: unknown) => {
+      restTable = undefined
+      throw err
+    },
+  ))
+}
+
+// Once the first screen is up, so the next page opened need not wait for the table.
+if (typeof document !== 'undefined') void afterLaunch().then(() => allPages().catch(() => undefined))
+
+function loaderAt(i: number): (() => Promise<PageModule>) | undefined {
+  if (i < 0 || missing.includes(i)) return undefined
+  return (
+    first[i] ??
+    (() =>
+      allPages().then((table) => {
+        const load = table[i]
+        if (!load) throw new Error(`no page at ${i}`)
+        return load()
+      }))
+  )
+}
+
 /** undefined when the route has no component file yet (the placeholder page opens). */
 export function pageLoaderFor(route: string): PageLoaderFn | undefined {
   if (override) return override(route)
-  const load = pageTable[route]
+  const load = loaderAt(pageIndexOf(route))
   if (!load) return undefined
   // The page's own chunk downloads beside its imports and stylesheets, not after them.
   return () => Promise.all([load(), pageReady(route)]).then(([mod]) => mod)
