@@ -1,6 +1,6 @@
 // The App's own hooks: push registration and tap routing at launch, the relaunch to the login page
 // without a token, and the show and hide bookkeeping.
-import { isGroupId, userIdText } from '@/common/envelopeTrust'
+import { isGroupId, userIdText } from '@/common/ids'
 import { resetDayEndCounters } from '@/common/usageCounter'
 import { getApp } from '@/kit/app'
 import { onAppHide, onAppLaunch, onAppShow } from '@/kit/lifecycle'
