@@ -11,6 +11,7 @@ import fontFilesPlugin from './build/fontFiles.ts'
 import { firstRoutes, homeChunk } from './build/firstPaint.ts'
 import { pageDeps } from './build/pageDeps.ts'
 import { pageTablePlugin, routesWithFiles } from './build/pageTable.ts'
+import { vantConfigKeyPlugin } from './build/vantConfigKey.ts'
 import { pages } from './src/routes.ts'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
@@ -62,6 +63,7 @@ export default defineConfig({
       dirs: [],
     }),
     pageTablePlugin(srcDir, firstRoutes),
+    vantConfigKeyPlugin(),
     homeChunk.plugin,
     pageDeps(srcDir, pageRoutes, firstRoutes),
     fontFilesPlugin(),
