@@ -49,11 +49,9 @@ export function pageImports(): Promise<PageFiles> {
     }))
 }
 
-// Not before the first page has loaded: it has its list in index.html, and the JSON file is for
-// the pages opened after it.
-if (typeof document !== 'undefined' && document.readyState !== 'complete') {
-  addEventListener('load', () => void pageImports().catch(() => undefined), { once: true })
-}
+// Not before the first page has drawn its content: it has its list in index.html, and the JSON
+// file is for the pages opened after it (one opened sooner asks for it itself).
+if (typeof document !== 'undefined') void afterLaunch().then(() => pageImports().catch(() => undefined))
 
 async function filesOf(route: string): Promise<string[]> {
   return firstPageFiles()[route] ?? (await pageImports())[route] ?? []
@@ -130,26 +128,26 @@ function allPages(): NonNullable<typeof restTable> {
 // Once the first screen is up, so the next page opened need not wait for the table.
 if (typeof document !== 'undefined') void afterLaunch().then(() => allPages().catch(() => undefined))
 
-function loaderAt(i: number): (() => Promise<PageModule>) | undefined {
-  if (i < 0 || missing.includes(i)) return undefined
-  return (
-    first[i] ??
-    (() =>
-      allPages().then((table) => {
-        const load = table[i]
-        if (!load) throw new Error(`no page at ${i}`)
-        return load()
-      }))
-  )
-}
+type Load = () => Promise<PageModule>
 
 /** undefined when the route has no component file yet (the placeholder page opens). */
 export function pageLoaderFor(route: string): PageLoaderFn | undefined {
   if (override) return override(route)
-  const load = loaderAt(pageIndexOf(route))
-  if (!load) return undefined
-  // The page's own chunk downloads beside its imports and stylesheets, not after them.
-  return () => Promise.all([load(), pageReady(route)]).then(([mod]) => mod)
+  const i = pageIndexOf(route)
+  if (i < 0 || missing.includes(i)) return undefined
+  // The page's own chunk downloads beside its imports and stylesheets, not after them: it is
+  // asked for first, also when the table has yet to come (its lists are fetched meanwhile).
+  const withStyles = (load: Load) => Promise.all([load(), pageReady(route)]).then(([mod]) => mod)
+  const own = first[i]
+  if (own) return () => withStyles(own)
+  return () => {
+    void pageImports().catch(() => undefined)
+    return allPages().then((table) => {
+      const load = table[i]
+      if (!load) throw new Error(`no page component at ${route}`)
+      return withStyles(load)
+    })
+  }
 }
 
 export function componentOf(mod: PageModule): Component {
