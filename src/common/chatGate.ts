@@ -4,18 +4,11 @@
 import request from '@/common/request'
 import { showToast } from '@/kit/feedback'
 import { getCurrentPages } from '@/kit/navigation'
-import { setStorage } from '@/kit/storage'
+import { getStorage, setStorage } from '@/kit/storage'
 import { goToHref } from '@/common/serverRoute'
+import { storedUser } from '@/store/user'
 import {
-  COIN_SHORTAGE,
-  PRIVATE_CHAT_ROUTE,
-  RECHARGE_ROUTE,
-  SEARCH_RESTORE_KEY,
-  VIP_ROUTE,
-  isWoman,
   payReturnKey,
-  peerIdOf,
-  present,
   type GateOptions,
   type GateResult,
   type LookAllowInfo,
@@ -25,6 +18,34 @@ import {
 } from './chatGateState'
 
 export * from './chatGateState'
+
+export const PRIVATE_CHAT_ROUTE = 'pages/home/privateChat/index'
+export const RECHARGE_ROUTE = '/pages/my/recharge'
+export const VIP_ROUTE = '/pages/my/vip'
+export const SEARCH_RESTORE_KEY = 'serchInfo'
+export const COIN_SHORTAGE = '金币不足'
+
+/** A usable id: a finite number or a non-empty text. */
+export function present(v: unknown): v is number | string {
+  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+}
+
+export function peerIdOf(peer: PeerRecord | null | undefined): number | string | undefined {
+  if (!peer) return undefined
+  if (present(peer.id)) return peer.id
+  return present(peer.uid) ? peer.uid : undefined
+}
+
+export function isWoman(): boolean {
+  const g = storedUser()?.gender
+  return g !== undefined && g !== null && Number(g) === 0
+}
+
+export function readPayReturn(): PayReturnRecord | undefined {
+  const key = payReturnKey()
+  const rec = key ? getStorage<PayReturnRecord>(key) : undefined
+  return rec && typeof rec === 'object' && typeof rec.url === 'string' ? rec : undefined
+}
 
 function topPage(): { route: string; query: Record<string, string> } | undefined {
   const stack = getCurrentPages()

@@ -3,14 +3,8 @@
 // the cards of the first screen do not carry it.
 import { ref } from 'vue'
 import { showToast } from '@/kit/feedback'
-import { getStorage, removeStorage } from '@/kit/storage'
+import { removeStorage } from '@/kit/storage'
 import { storedUser } from '@/store/user'
-
-export const PRIVATE_CHAT_ROUTE = 'pages/home/privateChat/index'
-export const RECHARGE_ROUTE = '/pages/my/recharge'
-export const VIP_ROUTE = '/pages/my/vip'
-export const SEARCH_RESTORE_KEY = 'serchInfo'
-export const COIN_SHORTAGE = '金币不足'
 
 /** The lock details of a chat (`data` of /user/getLookAllow when the chat is locked). */
 export interface LookAllowInfo {
@@ -42,38 +36,16 @@ export type GateResult =
   | { kind: 'refused' }
   | { kind: 'failed' }
 
-/** A usable id: a finite number or a non-empty text. */
-export function present(v: unknown): v is number | string {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-}
-
-export function peerIdOf(peer: PeerRecord | null | undefined): number | string | undefined {
-  if (!peer) return undefined
-  if (present(peer.id)) return peer.id
-  return present(peer.uid) ? peer.uid : undefined
-}
-
 export function ownUserId(): number | undefined {
   const u = storedUser()
   const id = u?.id ?? u?.user_id
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? Number(id) : undefined
 }
 
-export function isWoman(): boolean {
-  const g = storedUser()?.gender
-  return g !== undefined && g !== null && Number(g) === 0
-}
-
 /** The storage key of the return record: "chatVip" + own id; nothing without a login. */
 export function payReturnKey(): string | undefined {
   const id = ownUserId()
   return id === undefined ? undefined : 'chatVip' + id
-}
-
-export function readPayReturn(): PayReturnRecord | undefined {
-  const key = payReturnKey()
-  const rec = key ? getStorage<PayReturnRecord>(key) : undefined
-  return rec && typeof rec === 'object' && typeof rec.url === 'string' ? rec : undefined
 }
 
 export function removePayReturn(): void {
@@ -101,9 +73,8 @@ export function useChatGate(opts: Omit<GateOptions, 'toid'> = {}) {
     let gate: typeof import('./chatGate')
     try {
       gate = await import('./chatGate')
-    } catch (err) {
+    } catch {
       // Offline before the check's code came: said as the API client says a failed request.
-      console.warn('[chatGate] check not loaded', err)
       showToast('请检查你的网络')
       return { kind: 'failed' }
     }
