@@ -187,8 +187,8 @@ export const behaviourMethods = {
 // A global property's getter runs with `this` the properties object; the component reading it
 // is the one rendering (or setting up) at that moment.
 const behaviourGetters = {
-  // Read from storage when first needed; renewed only by a new isUserinfo in this component.
   isUserinfo: () => loginStateOf(getCurrentInstance()).isUserinfo.value,
+  // Read from storage when first needed; renewed only by a new isUserinfo in this component.
   userInfo: () => loginStateOf(getCurrentInstance()).userInfo.value,
   user_id: () => loginStateOf(getCurrentInstance()).user_id.value,
   $cardMsgList: () => useRootStore().$cardMsgList,
