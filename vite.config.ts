@@ -11,6 +11,7 @@ import fontFilesPlugin from './build/fontFiles.ts'
 import { firstRoutes, homeChunk } from './build/firstPaint.ts'
 import { pageDeps } from './build/pageDeps.ts'
 import { pageTablePlugin, routesWithFiles } from './build/pageTable.ts'
+import { vantConfigKeyPlugin } from './build/vantConfigKey.ts'
 import { pages } from './src/routes.ts'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
@@ -20,7 +21,8 @@ const pageRoutes = routesWithFiles(
 )
 
 // Vant helpers the popup layer of both first pages imports; alone they are three tiny requests.
-const VANT_FIRST_UTILS = /[\\/]node_modules[\\/]vant[\\/]es[\\/]utils[\\/](closest|constant|interceptor)\.mjs$/
+const VANT_FIRST_UTILS =
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/]utils[\\/](closest|constant|interceptor)\.mjs$/
 
 const mockPort = Number(process.env.MOCK_PORT ?? 8787)
 const mockTarget = `http://127.0.0.1:${mockPort}`
@@ -52,13 +54,16 @@ const quietProxyResets: Plugin = {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with <script setup>; the global behaviour sits on the app's
+    // global properties, so Vue's options API is left out of the entry.
+    vue({ features: { optionsAPI: false } }),
     Components({
       resolvers: [VantResolver()],
       dts: 'src/components.d.ts',
       dirs: [],
     }),
-    pageTablePlugin(srcDir),
+    pageTablePlugin(srcDir, firstRoutes),
+    vantConfigKeyPlugin(),
     homeChunk.plugin,
     pageDeps(srcDir, pageRoutes, firstRoutes),
     fontFilesPlugin(),
@@ -124,7 +129,11 @@ export default defineConfig({
             { name: 'home-shared', test: homeChunk.sharedTest, priority: 1 },
             // What the home tab and the login page both need at once (Vant's popup layer and its
             // helpers, shared with the toast and dialog loaded later): one file, not a handful.
-            { name: 'first-shared', test: (id) => homeChunk.commonTest(id) || VANT_FIRST_UTILS.test(id), priority: 1 },
+            {
+              name: 'first-shared',
+              test: (id) => homeChunk.commonTest(id) || VANT_FIRST_UTILS.test(id),
+              priority: 1,
+            },
           ],
         },
       },

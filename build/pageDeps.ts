@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import { posix, relative } from 'node:path'
 import type { Plugin } from 'vite'
 import { importClosure } from './chunks.ts'
+import { PAGE_TABLE_ID } from './pageTable.ts'
 
 /** The meta tag in index.html that names the JSON file. */
 export const PAGE_DEPS_META = 'tavrin-page-deps'
@@ -23,7 +24,11 @@ export interface DepsChunk {
 }
 
 /** `pages/home/index` for `<root>/src/pages/home/index.vue` when it is a route; undefined for anything else. */
-export function routeOfModule(id: string | null, srcDir: string, routes: ReadonlySet<string>): string | undefined {
+export function routeOfModule(
+  id: string | null,
+  srcDir: string,
+  routes: ReadonlySet<string>,
+): string | undefined {
   if (!id || !id.endsWith('.vue')) return undefined
   const route = relative(srcDir, id).split('\\').join('/').slice(0, -4)
   return routes.has(route) ? route : undefined
@@ -76,7 +81,11 @@ export function pageFiles(
 
 const MAP_DEPS =
   /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n?/
-const PRELOADED_IMPORT = /(import\((["'`])([^"'`]+)\2\)(?:\.then\([^()]*\))?,)__vite__mapDeps\(\[([\d,]*)\]\)/g
+const PRELOADED_IMPORT =
+  /(import\((["'`])([^"'`]+)\2\)(?:\.then\([^()]*\))?,)__vite__mapDeps\(\[([\d,]*)\]\)/g
+/** The page loader's table of all pages, a chunk of its own (see pageTable.ts). */
+const isPageTable = (id: string | null | undefined) => id?.startsWith('\0' + PAGE_TABLE_ID) === true
+
 const MAP_DEPS_CALL = /__vite__mapDeps\(\[([\d,]*)\]\)/g
 
 /**
@@ -113,7 +122,8 @@ export function dropPageDeps(code: string, fileName: string, pages: ReadonlySet<
 /**
  * Two plugins: the first keeps the chunks' imports and stylesheets before Vite merges the
  * style-only chunks, and names the files in index.html; the second, after Vite has written the
- * preload lists into the chunks, writes the JSON file and drops the entry's lists of pages.
+ * preload lists into the chunks, writes the JSON file and drops the lists of pages from the entry
+ * and the page table.
  */
 export function pageDeps(
   srcDir: string,
@@ -132,7 +142,9 @@ export function pageDeps(
   }
   const pageChunks = () =>
     new Set(
-      snapshot.filter((c) => !c.isEntry && routeOfModule(c.facadeModuleId, srcDir, routes)).map((c) => c.fileName),
+      snapshot
+        .filter((c) => !c.isEntry && routeOfModule(c.facadeModuleId, srcDir, routes))
+        .map((c) => c.fileName),
     )
   return [
     {
@@ -167,7 +179,11 @@ export function pageDeps(
           const first = Object.fromEntries(firstPages.flatMap((r) => (files[r] ? [[r, files[r]]] : [])))
           return [
             { tag: 'meta', attrs: { name: PAGE_DEPS_META, content: base + json.fileName }, injectTo: 'head' },
-            { tag: 'meta', attrs: { name: FIRST_PAGES_META, content: JSON.stringify(first) }, injectTo: 'head' },
+            {
+              tag: 'meta',
+              attrs: { name: FIRST_PAGES_META, content: JSON.stringify(first) },
+              injectTo: 'head',
+            },
           ]
         },
       },
@@ -182,7 +198,8 @@ export function pageDeps(
           this.emitFile({ type: 'asset', fileName: json.fileName, source: json.source })
           const pages = pageChunks()
           for (const c of Object.values(bundle)) {
-            if (c.type === 'chunk' && c.isEntry) c.code = dropPageDeps(c.code, c.fileName, pages)
+            if (c.type === 'chunk' && (c.isEntry || isPageTable(c.facadeModuleId)))
+              c.code = dropPageDeps(c.code, c.fileName, pages)
           }
         },
       },

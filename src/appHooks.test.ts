@@ -207,10 +207,12 @@ describe('App show hook', () => {
     ['02:00:00', 4],
     ['23:59:58', 4],
     ['23:59:59', undefined],
-  ])('the day-end reset at %s leaves homePageTimes = %s', (time, left) => {
+  ])('the day-end reset at %s leaves homePageTimes = %s', async (time, left) => {
     vi.setSystemTime(new Date(`2027-01-01T${time}`))
     setStorage('homePageTimes', 4)
     appShow()
+    // The reset's code is fetched when it is due.
+    await vi.dynamicImportSettled()
     expect(getStorage('homePageTimes')).toBe(left)
   })
 })

@@ -1,7 +1,7 @@
 // The App's own hooks: push registration and tap routing at launch, the relaunch to the login page
 // without a token, and the show and hide bookkeeping.
-import { isGroupId, userIdText } from '@/common/envelopeTrust'
-import { resetDayEndCounters } from '@/common/usageCounter'
+import { isGroupId, userIdText } from '@/common/ids'
+import { isDayEnd } from '@/common/usageCounter'
 import { getApp } from '@/kit/app'
 import { onAppHide, onAppLaunch, onAppShow } from '@/kit/lifecycle'
 import { navigateTo, reLaunch } from '@/kit/navigation'
@@ -93,7 +93,8 @@ export function appShow(): void {
   if (useUserStore().isLogin) void setTabRead(600)
   retryMessagingNow()
   appState.isFromBackground = false
-  resetDayEndCounters()
+  const now = new Date()
+  if (isDayEnd(now)) void import('@/common/dayEndCounters').then((m) => m.resetDayEndCounters(now))
 }
 
 export function appHide(): void {

@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installGlobalBehaviour } from './mixin/install'
 import { storedUser } from './store/user'
-import { installDialogFocus } from './kit/dialogFocus'
+import { installDialogFocusOnUse } from './kit/dialogFocusOnUse'
 import { installControlKeys, installDecorativeIcons } from './kit/tappable'
 import { afterLaunch } from './kit/launchIdle'
 import './styles/base.css'
@@ -16,6 +16,6 @@ app.mount('#app')
 void afterLaunch()
   .then(() => import('./common/chatHistory'))
   .then(({ prepareChatHistory }) => prepareChatHistory(storedUser()?.id))
-installDialogFocus()
+installDialogFocusOnUse(document, undefined, afterLaunch())
 installControlKeys()
 installDecorativeIcons()

@@ -115,7 +115,12 @@ const myTitleButton = {
 
 const ENTRY_OPTIONS: Record<string, Partial<PageEntry>> = {
   'pages/tabbar/home': { title: '首页', tab: true, scrollBarOff: true },
-  'pages/home/popup/popup': { title: '今日缘分', transparent: true, animation: 'fade-in', swipeBackOff: true },
+  'pages/home/popup/popup': {
+    title: '今日缘分',
+    transparent: true,
+    animation: 'fade-in',
+    swipeBackOff: true,
+  },
   'pages/login/loginPhoneS': { title: '手机号登录' },
   'pages/login/loginPhone': { title: '手机号登录' },
   'pages/login/loginSex': { title: '选择性别' },
@@ -172,6 +177,7 @@ const ENTRY_OPTIONS: Record<string, Partial<PageEntry>> = {
 export const pages: PageEntry[] = ROUTES.map((route) => ({ title: '', ...ENTRY_OPTIONS[route], route }))
 
 const byRoute = new Map(pages.map((p) => [p.route, p]))
+const placeOf = new Map(pages.map((p, i) => [p.route, i]))
 
 /** Normalises "/pages/x/y?a=1" to "pages/x/y". */
 export function routeOf(url: string): string {
@@ -180,6 +186,11 @@ export function routeOf(url: string): string {
 
 export function findPage(route: string): PageEntry | undefined {
   return byRoute.get(routeOf(route))
+}
+
+/** The route's place in the registry (the page table's order), or -1. */
+export function pageIndexOf(route: string): number {
+  return placeOf.get(routeOf(route)) ?? -1
 }
 
 export function isRegistered(route: string): boolean {

@@ -1,13 +1,23 @@
 // The check before a private chat opens: the server may lock the chat until the user pays
 // with coins or a VIP membership. Hosts run `chatGate` (or `useChatGate`) and show
 // chatVipPopup with the lock details; the popup's actions live here too.
-import { ref } from 'vue'
 import request from '@/common/request'
 import { showToast } from '@/kit/feedback'
 import { getCurrentPages } from '@/kit/navigation'
-import { getStorage, removeStorage, setStorage } from '@/kit/storage'
+import { getStorage, setStorage } from '@/kit/storage'
 import { goToHref } from '@/common/serverRoute'
 import { storedUser } from '@/store/user'
+import {
+  payReturnKey,
+  type GateOptions,
+  type GateResult,
+  type LookAllowInfo,
+  type PayReturnRecord,
+  type PeerRecord,
+  type SearchRestore,
+} from './chatGateState'
+
+export * from './chatGateState'
 
 export const PRIVATE_CHAT_ROUTE = 'pages/home/privateChat/index'
 export const RECHARGE_ROUTE = '/pages/my/recharge'
@@ -15,37 +25,8 @@ export const VIP_ROUTE = '/pages/my/vip'
 export const SEARCH_RESTORE_KEY = 'serchInfo'
 export const COIN_SHORTAGE = '金币不足'
 
-/** The lock details of a chat (`data` of /user/getLookAllow when the chat is locked). */
-export interface LookAllowInfo {
-  user_look_gold: number
-  vip_chat_num: number
-}
-
-/** The peer as hosts hold it: a user row whose id may sit in `id` or `uid`. */
-export interface PeerRecord {
-  id?: number | string
-  uid?: number | string
-  avatar?: string
-}
-
-/** Where the payment pages return to after a successful payment. */
-export interface PayReturnRecord {
-  url: string
-  toParm: Record<string, string>
-}
-
-export interface SearchRestore {
-  serchName: string
-  localUser: PeerRecord
-}
-
-export type GateResult =
-  | { kind: 'open'; toid: number | string }
-  | { kind: 'locked'; info: LookAllowInfo }
-  | { kind: 'refused' }
-  | { kind: 'failed' }
-
-function present(v: unknown): v is number | string {
+/** A usable id: a finite number or a non-empty text. */
+export function present(v: unknown): v is number | string {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 }
 
@@ -55,32 +36,15 @@ export function peerIdOf(peer: PeerRecord | null | undefined): number | string |
   return present(peer.uid) ? peer.uid : undefined
 }
 
-export function ownUserId(): number | undefined {
-  const u = storedUser()
-  const id = u?.id ?? u?.user_id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? Number(id) : undefined
-}
-
 export function isWoman(): boolean {
   const g = storedUser()?.gender
   return g !== undefined && g !== null && Number(g) === 0
-}
-
-/** The storage key of the return record: "chatVip" + own id; nothing without a login. */
-export function payReturnKey(): string | undefined {
-  const id = ownUserId()
-  return id === undefined ? undefined : 'chatVip' + id
 }
 
 export function readPayReturn(): PayReturnRecord | undefined {
   const key = payReturnKey()
   const rec = key ? getStorage<PayReturnRecord>(key) : undefined
   return rec && typeof rec === 'object' && typeof rec.url === 'string' ? rec : undefined
-}
-
-export function removePayReturn(): void {
-  const key = payReturnKey()
-  if (key) removeStorage(key)
 }
 
 function topPage(): { route: string; query: Record<string, string> } | undefined {
@@ -118,15 +82,6 @@ function isOpenAnswer(data: unknown): boolean {
 
 function isLookAllowInfo(data: unknown): data is LookAllowInfo {
   return typeof data === 'object' && data !== null && !Array.isArray(data)
-}
-
-export interface GateOptions {
-  /** Most hosts let a woman straight in; the home cards and the family page ask for everyone. */
-  checkGender?: boolean
-  /** The id to ask about, for hosts whose rows keep the peer's id elsewhere than `id`/`uid`. */
-  toid?: number | string
-  /** Hosts that open the chat their own way get the open here instead of the private chat page. */
-  onOpen?: (toid: number | string) => void
 }
 
 /**
@@ -188,31 +143,4 @@ export function unlockWithVip(peer: PeerRecord, searchName = ''): void {
   storeSearchRestore(searchName, peer)
   storePayReturn()
   void goToHref(VIP_ROUTE)
-}
-
-/** Host state for the gate and its popup. */
-export function useChatGate(opts: Omit<GateOptions, 'toid'> = {}) {
-  const showVip = ref(false)
-  const localUser = ref<PeerRecord>({})
-  const vipInfo = ref<LookAllowInfo>({ user_look_gold: 0, vip_chat_num: 0 })
-
-  /** `toid`: the id to ask about when the row keeps it elsewhere (see GateOptions). */
-  async function askChat(peer: PeerRecord, toid?: number | string): Promise<GateResult> {
-    const result = await chatGate(peer, { ...opts, toid })
-    if (result.kind === 'locked') {
-      localUser.value = peer
-      vipInfo.value = result.info
-      showVip.value = true
-    }
-    return result
-  }
-
-  /** The overlay tap and the popup's closeVipChat; most hosts also drop the return record. */
-  function closeVip(keepReturn = false): void {
-    showVip.value = false
-    // Strictly true: a template handler may pass its event here.
-    if (keepReturn !== true) removePayReturn()
-  }
-
-  return { showVip, localUser, vipInfo, askChat, closeVip }
 }

@@ -2,6 +2,10 @@
 // the relay's own fields (sender, conversation) are vouched for by the messaging service. Ids
 // also end up in storage keys and routes, so they are checked for shape and length first.
 
+import { isGroupId, isUserId, userIdText } from './ids'
+
+export { userIdText, isUserId, isGroupId } from './ids'
+
 type Rec = Record<string, unknown>
 
 /** Accounts the server sends its events from; no user id can take these names. */
@@ -9,25 +13,6 @@ export const SYSTEM_SENDERS: readonly string[] = ['administrator', 'admin_sys']
 
 /** Events only the server may raise: popups, level-ups and the quick match. */
 export const SYSTEM_EVENTS: readonly string[] = ['say_holle', 'say_match', 'wealthUp', 'charmUp', 'MatchCall']
-
-const USER_ID = /^[1-9]\d{0,19}$/
-const GROUP_ID = /^@TGS#[A-Za-z0-9_-]{1,64}$/
-
-/** The id as text when it is a user id (digits, bounded), else undefined. */
-export function userIdText(v: unknown): string | undefined {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? String(v) : undefined
-  if (typeof v === 'string') return USER_ID.test(v) ? v : undefined
-  return undefined
-}
-
-export function isUserId(v: unknown): boolean {
-  return userIdText(v) !== undefined
-}
-
-/** A messaging group id as the server issues them ("@TGS#" and a short code). */
-export function isGroupId(v: unknown): v is string {
-  return typeof v === 'string' && GROUP_ID.test(v)
-}
 
 /** An id that may name a conversation in a key or a route: a user, a group or a service account. */
 export function isConversationId(v: unknown): boolean {

@@ -19,7 +19,8 @@ vi.mock('@/common/request', () => ({
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { OUTAPP } from '@/mixin/login'
 import { setStatistics } from '@/services/statistics'
-import { countUsage, DAY_END_KEYS } from './usageCounter'
+import { DAY_END_KEYS } from './dayEndCounters'
+import { countUsage } from './usageCounter'
 
 describe('logout and the usage counters', () => {
   beforeEach(() => {

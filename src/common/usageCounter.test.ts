@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage, storageKeys } from '@/kit/storage'
 import { setStatistics, type StatisticsService } from '@/services/statistics'
-import { builtResetKeys, countUsage, DAY_END_KEYS, resetDayEndCounters } from './usageCounter'
+import { builtResetKeys, DAY_END_KEYS, resetDayEndCounters } from './dayEndCounters'
+import { countUsage } from './usageCounter'
 
 function fakeStats() {
   const reports: [string, string][] = []

@@ -4,7 +4,8 @@
 // of the UI kit, and the app's own full-screen layers (role="dialog" with aria-modal), without
 // each page wiring it.
 
-const POPUP = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]'
+import { POPUP_SELECTOR as POPUP } from './dialogFocusOnUse'
+
 const TOAST = '.van-toast'
 const SKIP_INERT = 'script, style, template, .van-toast'
 const TABBABLE =

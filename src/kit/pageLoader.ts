@@ -1,7 +1,9 @@
 // Finds a route's component: src/pages/home/privateChat/index.vue for pages/home/privateChat/index,
 // each page its own lazily loaded chunk.
 import type { Component } from 'vue'
-import pageTable from 'virtual:tavrin-pages'
+import { first, missing, rest } from 'virtual:tavrin-pages'
+import { pageIndexOf } from '@/routes'
+import { afterLaunch } from './launchIdle'
 
 export type PageModule = { default: Component } | Component
 export type PageLoaderFn = () => Promise<PageModule>
@@ -47,11 +49,9 @@ export function pageImports(): Promise<PageFiles> {
     }))
 }
 
-// Not before the first page has loaded: it has its list in index.html, and the JSON file is for
-// the pages opened after it.
-if (typeof document !== 'undefined' && document.readyState !== 'complete') {
-  addEventListener('load', () => void pageImports().catch(() => undefined), { once: true })
-}
+// Not before the first page has drawn its content: it has its list in index.html, and the JSON
+// file is for the pages opened after it (one opened sooner asks for it itself).
+if (typeof document !== 'undefined') void afterLaunch().then(() => pageImports().catch(() => undefined))
 
 async function filesOf(route: string): Promise<string[]> {
   return firstPageFiles()[route] ?? (await pageImports())[route] ?? []
@@ -113,13 +113,41 @@ export function setPageLoader(fn: ((route: string) => PageLoaderFn | undefined) 
   override = fn
 }
 
+let restTable: Promise<Awaited<ReturnType<typeof rest>>['default']> | undefined
+/** The table of all pages, fetched once; a failed fetch is asked again by the next page. */
+function allPages(): NonNullable<typeof restTable> {
+  return (restTable ??= rest().then(
+    (mod) => mod.default,
+    (err: unknown) => {
+      restTable = undefined
+      throw err
+    },
+  ))
+}
+
+// Once the first screen is up, so the next page opened need not wait for the table.
+if (typeof document !== 'undefined') void afterLaunch().then(() => allPages().catch(() => undefined))
+
+type Load = () => Promise<PageModule>
+
 /** undefined when the route has no component file yet (the placeholder page opens). */
 export function pageLoaderFor(route: string): PageLoaderFn | undefined {
   if (override) return override(route)
-  const load = pageTable[route]
-  if (!load) return undefined
-  // The page's own chunk downloads beside its imports and stylesheets, not after them.
-  return () => Promise.all([load(), pageReady(route)]).then(([mod]) => mod)
+  const i = pageIndexOf(route)
+  if (i < 0 || missing.includes(i)) return undefined
+  // The page's own chunk downloads beside its imports and stylesheets, not after them: it is
+  // asked for first, also when the table has yet to come (its lists are fetched meanwhile).
+  const withStyles = (load: Load) => Promise.all([load(), pageReady(route)]).then(([mod]) => mod)
+  const own = first[i]
+  if (own) return () => withStyles(own)
+  return () => {
+    void pageImports().catch(() => undefined)
+    return allPages().then((table) => {
+      const load = table[i]
+      if (!load) throw new Error(`no page component at ${route}`)
+      return withStyles(load)
+    })
+  }
 }
 
 export function componentOf(mod: PageModule): Component {

@@ -1,6 +1,6 @@
 // The app-wide page behaviour: plain functions exported by name for scripts, and the same
-// functions installed once as a global mixin so every template can call them.
-import type { ComponentOptions } from 'vue'
+// functions put once on every component so every template can call them.
+import { getCurrentInstance, type ComponentInternalInstance } from 'vue'
 import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
 import type { UserRecord } from '@/types/user'
@@ -13,12 +13,12 @@ import {
   GETUSERINFO,
   OUTAPP,
   UPDATEMYINFO,
-  currentUserInfo,
   loginFun,
   loginSet,
-  pickUserId,
   updateUserInfo,
+  useLoginState,
   type LoginPage,
+  type LoginState,
 } from './login'
 
 export {
@@ -110,14 +110,29 @@ function isRef(v: unknown): v is { value: UserRecord } {
   return typeof v === 'object' && v !== null && 'value' in v
 }
 
-interface BehaviourVm {
-  isUserinfo: UserRecord
-  user_id: number | undefined
+// Each component's own login data, made when the component first reads it and dropped with it.
+const loginStates = new WeakMap<ComponentInternalInstance, LoginState>()
+
+function loginStateOf(inst: ComponentInternalInstance | null | undefined): LoginState {
+  if (!inst) return useLoginState()
+  let state = loginStates.get(inst)
+  if (!state) loginStates.set(inst, (state = useLoginState()))
+  return state
+}
+
+/** What a behaviour method is called on: a component's public instance, from its template or script. */
+interface BehaviourThis {
+  $?: ComponentInternalInstance
+}
+
+function ownLoginState(vm: BehaviourThis | undefined): LoginState {
+  return loginStateOf(vm?.$)
 }
 
 /** A component (or a page's own login data) as the login page record `loginFun` fills. */
-function asLoginPage(page: unknown, vm: BehaviourVm): LoginPage {
-  const holder = (typeof page === 'object' && page !== null ? page : vm) as { isUserinfo?: unknown }
+function asLoginPage(page: unknown, own: LoginState): LoginPage {
+  if (typeof page !== 'object' || page === null) return own
+  const holder = page as { isUserinfo?: unknown }
   if (isRef(holder.isUserinfo)) return holder as LoginPage
   const target = holder as { isUserinfo: UserRecord }
   return {
@@ -143,14 +158,14 @@ const userStoreMethods = {
 
 // Methods that take the calling component's login data.
 const boundMethods = {
-  loginFun(this: BehaviourVm, page: unknown, fields: Record<string, unknown> = {}, path = '/user/third') {
-    return loginFun(asLoginPage(page, this), fields, path)
+  loginFun(this: BehaviourThis, page: unknown, fields: Record<string, unknown> = {}, path = '/user/third') {
+    return loginFun(asLoginPage(page, ownLoginState(this)), fields, path)
   },
-  OUTAPP(this: BehaviourVm, mode: unknown = 1): Promise<void> {
-    return OUTAPP(mode, this.user_id)
+  OUTAPP(this: BehaviourThis, mode: unknown = 1): Promise<void> {
+    return OUTAPP(mode, ownLoginState(this).user_id.value)
   },
-  GETUSERINFO(this: BehaviourVm): Promise<UserRecord> {
-    return GETUSERINFO(this.user_id)
+  GETUSERINFO(this: BehaviourThis): Promise<UserRecord> {
+    return GETUSERINFO(ownLoginState(this).user_id.value)
   },
 }
 
@@ -169,23 +184,25 @@ export const behaviourMethods = {
   GETCONFIG,
 }
 
-/** The global mixin installed once on the app. */
-export const globalBehaviour: ComponentOptions = {
-  data: () => ({ isUserinfo: {} as UserRecord }),
-  computed: {
-    // Read from storage when first needed; renewed only by a new isUserinfo in this component.
-    userInfo(this: BehaviourVm): UserRecord {
-      return currentUserInfo(this.isUserinfo)
-    },
-    user_id(this: BehaviourVm & { userInfo: UserRecord }): number | undefined {
-      return pickUserId(this.isUserinfo, this.userInfo)
-    },
-    $cardMsgList(): unknown[] | undefined {
-      return useRootStore().$cardMsgList
-    },
-    $chatHistoryGrop(): unknown[] | undefined {
-      return useRootStore().$chatHistoryGrop
-    },
-  },
-  methods: behaviourMethods,
+// A global property's getter runs with `this` the properties object; the component reading it
+// is the one rendering (or setting up) at that moment.
+const behaviourGetters = {
+  isUserinfo: () => loginStateOf(getCurrentInstance()).isUserinfo.value,
+  // Read from storage when first needed; renewed only by a new isUserinfo in this component.
+  userInfo: () => loginStateOf(getCurrentInstance()).userInfo.value,
+  user_id: () => loginStateOf(getCurrentInstance()).user_id.value,
+  $cardMsgList: () => useRootStore().$cardMsgList,
+  $chatHistoryGrop: () => useRootStore().$chatHistoryGrop,
+}
+
+/**
+ * Puts the behaviour on every component of an app through its global properties (the build
+ * leaves out Vue's options API, so no global mixin): the methods, and getters for the login data
+ * and the root lists.
+ */
+export function defineBehaviour(props: Record<string, unknown>): void {
+  Object.assign(props, behaviourMethods)
+  for (const [key, get] of Object.entries(behaviourGetters)) {
+    Object.defineProperty(props, key, { get, enumerable: true, configurable: true })
+  }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, getCurrentInstance, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const order: string[] = []
@@ -11,6 +11,8 @@ const im = vi.hoisted(() => ({
   START_LOGIN_IM: vi.fn((id: unknown) => Promise.resolve(`started ${String(id)}`)),
 }))
 vi.mock('./im', () => im)
+const helper = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
+vi.mock('@/common/appHelper', () => ({ appHelper: helper, default: helper }))
 
 import { getApp } from '@/kit/app'
 import { onAppLaunch } from '@/kit/lifecycle'
@@ -41,15 +43,19 @@ describe('installGlobalBehaviour', () => {
     expect(order).toEqual(['config request', 'App launch'])
   })
 
-  it('calls the banner and messaging hooks in that order, before the global mixin', () => {
+  it('calls the banner and messaging hooks in that order, before the behaviour is put on components', () => {
     const app = createApp({ render: () => null })
+    const props = app.config.globalProperties
+    const has = () => ('OUTAPP' in props && 'user_id' in props ? 'with' : 'without')
     const mixin = vi.spyOn(app, 'mixin')
     installGlobalBehaviour(app, {
-      messaging: () => order.push(`messaging ${mixin.mock.calls.length}`),
-      banner: () => order.push(`banner ${mixin.mock.calls.length}`),
+      messaging: () => order.push(`messaging ${has()}`),
+      banner: () => order.push(`banner ${has()}`),
     })
-    expect(order).toEqual(['banner 0', 'messaging 0'])
-    expect(mixin).toHaveBeenCalledTimes(1)
+    expect(order).toEqual(['banner without', 'messaging without'])
+    expect(has()).toBe('with')
+    // The build leaves out Vue's options API, where a global mixin does nothing.
+    expect(mixin).not.toHaveBeenCalled()
   })
 
   it('lets page-less code reach OUTAPP and the login flag through the app seam', async () => {
@@ -86,10 +92,10 @@ describe('installGlobalBehaviour', () => {
     setStorage('chatVip44', { url: 'x' })
     let vm: { OUTAPP(mode?: number): Promise<void> } | undefined
     const Page = defineComponent({
-      mounted() {
-        vm = this as unknown as typeof vm
+      setup() {
+        vm = getCurrentInstance()!.proxy as unknown as typeof vm
+        return () => h('div')
       },
-      render: () => h('div'),
     })
     mount(Page, { global: { plugins: [{ install: (app) => installGlobalBehaviour(app) }] } })
     await vm!.OUTAPP(1)
@@ -99,14 +105,32 @@ describe('installGlobalBehaviour', () => {
   it('messaging methods on components and the app seam reach the messaging module with their arguments', async () => {
     let vm: { START_LOGIN_IM(id: unknown): Promise<void> } | undefined
     const Page = defineComponent({
-      mounted() {
-        vm = this as unknown as typeof vm
+      setup() {
+        vm = getCurrentInstance()!.proxy as unknown as typeof vm
+        return () => h('div')
       },
-      render: () => h('div'),
     })
     mount(Page, { global: { plugins: [{ install: (app) => installGlobalBehaviour(app) }] } })
     await expect(vm!.START_LOGIN_IM(7)).resolves.toBe('started 7')
     await expect(getApp().methods.START_LOGIN_IM!(8)).resolves.toBe('started 8')
     expect(im.START_LOGIN_IM.mock.calls).toEqual([[7], [8]])
+  })
+
+  it("keeps login data per component: a template loginFun fills its own user_id, not the others'", async () => {
+    setStorage('userinfo', {})
+    req.post.mockResolvedValue({ code: 1, data: { userinfo: { id: 77 }, is_reg: 9 } })
+    const Page = defineComponent({
+      template: `<div><button @click="loginFun(null, { code: 'c' })">登录</button><i>{{ user_id ?? 'none' }}</i></div>`,
+    })
+    const Host = defineComponent({
+      components: { Page },
+      template: `<div><Page class="a" /><Page class="b" /></div>`,
+    })
+    const wrapper = mount(Host, { global: { plugins: [{ install: (app) => installGlobalBehaviour(app) }] } })
+    expect(wrapper.find('.a i').text()).toBe('none')
+    await wrapper.find('.a button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.a i').text()).toBe('77'))
+    expect(req.post).toHaveBeenCalledWith('/user/third', { code: 'c' })
+    expect(wrapper.find('.b i').text()).toBe('none')
   })
 })

@@ -11,7 +11,7 @@ import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
 import { getIm, IM_TYPES } from '@/services/messaging'
 import { helperMethods } from './helpers'
-import { callMethods, globalBehaviour, imMethods } from './index'
+import { callMethods, defineBehaviour, imMethods } from './index'
 import { isNewChat, setTabRead } from './messagingStart'
 import { runLaunchSequence } from './launch'
 import { GETCONFIG, GETUSERINFO, OUTAPP, UPDATEMYINFO, loginFun, loginSet, updateUserInfo } from './login'
@@ -51,7 +51,7 @@ export function installGlobalBehaviour(app: App, hooks: InstallHooks = {}): void
   hooks.banner?.(app)
   ;(hooks.messaging ?? installMessaging)(app)
 
-  app.mixin(globalBehaviour)
+  defineBehaviour(props)
 
   const globalData = getApp().globalData
   if (!Object.getOwnPropertyDescriptor(globalData, 'isLogin')) {

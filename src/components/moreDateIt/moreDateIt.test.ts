@@ -141,8 +141,9 @@ describe('greeting through the chat gate', () => {
     m.post.mockResolvedValue({ code: 1, msg: '', data: 0 })
     const goTaUrl = show([row()])
     await w.find('[data-test="greet"]').trigger('click')
+    // The check's code is fetched on the first tap.
+    await vi.waitFor(() => expect(m.post).toHaveBeenCalledWith('/user/getLookAllow', { toid: 42 }))
     await flushPromises()
-    expect(m.post).toHaveBeenCalledWith('/user/getLookAllow', { toid: 42 })
     expect(goTaUrl).toHaveBeenCalledWith(42)
     expect(m.href).not.toHaveBeenCalled()
   })
@@ -151,8 +152,9 @@ describe('greeting through the chat gate', () => {
     m.post.mockResolvedValue({ code: 1, msg: '', data: 0 })
     const goTaUrl = show([row({ id: 9 })])
     await w.find('[data-test="greet"]').trigger('click')
+    // The check's code is fetched on the first tap.
+    await vi.waitFor(() => expect(m.post).toHaveBeenCalledWith('/user/getLookAllow', { toid: 42 }))
     await flushPromises()
-    expect(m.post).toHaveBeenCalledWith('/user/getLookAllow', { toid: 42 })
     expect(goTaUrl).toHaveBeenCalledWith(42)
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { appEventBus } from '@/kit/eventBus'
 import { openPage, showPage, unloadPage } from '@/kit/lifecycle.fixture'
 import Login from './login.vue'
@@ -97,8 +97,8 @@ describe('the ban notice on stacked login pages', () => {
     expect(appEventBus.listenerCount('myStatus')).toBe(2)
     expect(shownNotices()).toBe(0)
     appEventBus.emit('myStatus', false)
-    await flushPromises()
-    expect(shownNotices()).toBe(2)
+    // The login page fetches its notice when the ban is first told.
+    await vi.waitFor(() => expect(shownNotices()).toBe(2))
   })
 
   it("removes only the leaving page's listener", () => {

@@ -1,9 +1,41 @@
-// The app-wide offline-push plugin (held once per app life).
+// The app-wide offline-push plugin (held once per app life). Its code (the tap channel to the push
+// service) is fetched once the first screen is up: every call before it returns nothing and is
+// replayed in order, and a tap arriving meanwhile waits for the first pages anyway.
 import { config } from '@/config'
-import { createLocalPush } from './local'
+import { afterLaunch } from '@/kit/launchIdle'
+import { deferredClient, retrying } from '../deferred'
 import type { OfflinePushConfig, OfflinePushPlugin } from './types'
 
-export const offlinePush: OfflinePushPlugin = createLocalPush()
+/** Waits between fetches of the plugin's code while it cannot be fetched (offline at launch). */
+export const PUSH_LOAD_RETRY_MS = [2000, 5000, 15000, 30000] as const
+
+const deferred = deferredClient<OfflinePushPlugin>(() => import('./local').then((m) => m.createLocalPush()), {
+  queued: ['register', 'setUser', 'setNotificationClickedListener', 'postLocalNotification'],
+  awaited: [],
+})
+const loader = retrying(
+  () =>
+    deferred.load().then(
+      () => true,
+      (err: unknown) => {
+        console.warn('[push] plugin code not loaded; trying again', err)
+        return false
+      },
+    ),
+  PUSH_LOAD_RETRY_MS,
+)
+let loadAsked = false
+
+export const offlinePush: OfflinePushPlugin = {
+  ...deferred.client,
+  pluginName: 'TencentCloud-TUIOfflinePush',
+  register(cfg) {
+    deferred.client.register(cfg)
+    if (loadAsked) return
+    loadAsked = true
+    void afterLaunch().then(() => loader.start())
+  },
+}
 
 const settings = config.push as Readonly<Record<string, string | undefined>>
 

@@ -17,7 +17,12 @@ export interface LocalStatisticsOptions {
 
 export const STATS_ENDPOINT = '/__mock/stats/batch'
 
-export function createLocalStatistics(opts: LocalStatisticsOptions = {}): StatisticsService {
+/** The client; a report may carry the time it was made, when it was kept before the client was there. */
+export interface LocalStatistics extends StatisticsService {
+  report(event: string, label: string, at?: number): void
+}
+
+export function createLocalStatistics(opts: LocalStatisticsOptions = {}): LocalStatistics {
   const endpoint = opts.endpoint ?? STATS_ENDPOINT
   const space = opts.space ?? config.statsSpace
   const delayMs = opts.delayMs ?? 3000
@@ -82,9 +87,9 @@ export function createLocalStatistics(opts: LocalStatisticsOptions = {}): Statis
     return sending
   }
 
-  function report(event: string, label: string): void {
+  function report(event: string, label: string, at: number = Date.now()): void {
     try {
-      queue.push({ event: String(event), label: String(label), at: Date.now() })
+      queue.push({ event: String(event), label: String(label), at })
       if (queue.length > maxQueue) queue.splice(0, queue.length - maxQueue)
       if (queue.length >= batchSize && !sending) void flush()
       else schedule()
