@@ -210,6 +210,9 @@ describe('group filter and publish return', () => {
     await w.find('[data-test="tab-2"]').trigger('click')
     await flushPromises()
     await w.find('[data-test="filter"]').trigger('click')
+    // The popup layer comes on first open.
+    await flushPromises()
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('[data-test="status-2"]').classes()).toContain('is-on')
     await w.find('[data-test="status-1"]').trigger('click')
@@ -244,6 +247,8 @@ describe('sign-in reminder', () => {
     setStorage('signInfo', { is_signin: 0, signin_day: 3, isPoup: true })
     await open()
     showPage(w.vm)
+    await flushPromises()
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('[data-test="days"]').text()).toBe('3')
     expect(w.find('[data-test="sign-float"]').exists()).toBe(false)
