@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { filesOf, pageOwnModules, preloadScript } from './chunks.ts'
+import { filesOf, pageOwnModules, placeBeforeEntry, preloadScript } from './chunks.ts'
 
 const V = '/app/node_modules/vant/es'
 // entry -> main -> kit (uses Vant's toast through the barrel); home -> card (uses the swipe);
@@ -173,5 +173,31 @@ describe('files of a page', () => {
 
   it('are none for a page the build does not have', () => {
     expect(filesOf(bundle, '/app/src/gone.vue', '/')).toEqual({ js: [], css: [] })
+  })
+})
+
+describe('placeBeforeEntry', () => {
+  const S = '<script>L()</script>'
+  it.each([
+    [
+      'ahead of the entry and its stylesheet',
+      '<head><meta charset="UTF-8" /><title>t</title><script type="module" src="/a.js"></script><link rel="stylesheet" href="/a.css"></head>',
+      /<title>t<\/title><script>L\(\)<\/script>\s*<script type="module"/,
+    ],
+    [
+      'ahead of a stylesheet that comes first',
+      '<head><link rel="stylesheet" href="/a.css"><script type="module" src="/a.js"></script></head>',
+      /^<head><script>L\(\)<\/script>\s*<link rel="stylesheet"/,
+    ],
+    [
+      'at the end of the head when there is no entry',
+      '<head><title>t</title></head>',
+      /<title>t<\/title><script>L\(\)<\/script>\n<\/head>/,
+    ],
+  ])('%s', (_name, html, expected) => {
+    const out = placeBeforeEntry(html, S)
+    expect(out).toMatch(expected)
+    // The charset stays the first thing the parser meets.
+    if (html.includes('charset')) expect(out.indexOf('charset')).toBeLessThan(out.indexOf(S))
   })
 })

@@ -158,6 +158,17 @@ export function filesOf(bundle: Bundle, page: string, base: string): { js: strin
 }
 
 /**
+ * Puts the preload script ahead of the entry's tags. An inline script after a stylesheet link waits
+ * for that stylesheet, and the first page's chunks and its picture would be asked only then.
+ */
+export function placeBeforeEntry(html: string, script: string): string {
+  const at = html.search(/<script type="module"|<link rel="(modulepreload|stylesheet)"/)
+  return at < 0
+    ? html.replace('</head>', `${script}\n</head>`)
+    : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
+}
+
+/**
  * A plugin that finds the page's own modules once the graph is known (the tests of its two chunk
  * groups), and writes the preload script into index.html with the chunks' final names.
  */
@@ -188,7 +199,7 @@ export function pageChunk(
       },
       transformIndexHtml: {
         order: 'post',
-        handler(_html, ctx) {
+        handler(html, ctx) {
           if (!ctx.bundle) return
           const pages = preloads
             .map((p) => ({
@@ -198,7 +209,7 @@ export function pageChunk(
             }))
             .filter((p) => p.js.length)
           if (!pages.length) return
-          return [{ tag: 'script', children: preloadScript(pages), injectTo: 'head' }]
+          return placeBeforeEntry(html, `<script>${preloadScript(pages)}</script>`)
         },
       },
     },
