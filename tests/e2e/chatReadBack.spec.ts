@@ -28,9 +28,9 @@ interface ReadBack {
  * `pages` older pages have come in. Every frame, the first message wholly in view is noted; by the
  * next frame it must have moved down by exactly what was scrolled.
  */
-function readBack(page: Page, route: string, pages: number): Promise<ReadBack> {
+function readBack(page: Page, route: string, pages: number, growAbove = false): Promise<ReadBack> {
   return page.evaluate(
-    ({ route, pages }) =>
+    ({ route, pages, growAbove }) =>
       new Promise<ReadBack>((done, fail) => {
         const list = document.querySelector<HTMLElement>(`[data-route="${route}"] .chat-list`)!
         const rows = () => Number(list.dataset.rows)
@@ -52,12 +52,26 @@ function readBack(page: Page, route: string, pages: number): Promise<ReadBack> {
             }) ?? null
           y = watched?.getBoundingClientRect().top ?? 0
         }
+        const grown = new WeakSet<Element>()
+        /** A row wholly above the view grows, as a card does when what it shows comes in. */
+        const growOne = () => {
+          const top = list.getBoundingClientRect().top
+          const row = [...list.querySelectorAll<HTMLElement>('.chat-list-row')].find(
+            (r) => !grown.has(r) && r.getBoundingClientRect().bottom < top - 10,
+          )
+          const item = row?.querySelector<HTMLElement>('.item')
+          if (!row || !item) return
+          grown.add(row)
+          item.style.paddingBottom = '60px'
+        }
         const tick = () => {
           frames++
+          if (growAbove && frames % 7 === 0) growOne()
           if (watched?.isConnected) {
             const off = Math.abs(watched.getBoundingClientRect().top - y - moved)
             worst = Math.max(worst, off)
-            if (off > 1) jumps.push(`${rows()} rows, scrollTop ${list.scrollTop.toFixed(0)}: ${off.toFixed(1)} px`)
+            if (off > 1)
+              jumps.push(`${rows()} rows, scrollTop ${list.scrollTop.toFixed(0)}: ${off.toFixed(1)} px`)
           }
           pick()
           const before = list.scrollTop
@@ -65,12 +79,13 @@ function readBack(page: Page, route: string, pages: number): Promise<ReadBack> {
           list.scrollTop = Math.max(0, before - 30)
           moved = before - list.scrollTop
           if (rows() >= to) return done({ worst, jumps, frames, from, to: rows() })
-          if (performance.now() > deadline) return fail(new Error(`${rows()} rows of ${to} after ${frames} frames`))
+          if (performance.now() > deadline)
+            return fail(new Error(`${rows()} rows of ${to} after ${frames} frames`))
           requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)
       }),
-    { route, pages },
+    { route, pages, growAbove },
   )
 }
 
@@ -105,36 +120,48 @@ const chats = [
   },
 ]
 
+async function openSettled(page: Page, request: APIRequestContext, chat: (typeof chats)[number]) {
+  page.on('dialog', (d) => void d.dismiss())
+  await openLoggedIn(page, MAN)
+  await chat.open(page, request)
+  const list = page.locator(`[data-route="${chat.route}"] .chat-list`)
+  await expect(list).toHaveAttribute('data-rows', '20')
+  // The first page's scroll to the bottom has been done, and nothing moves any more.
+  await list.evaluate(
+    (l) =>
+      new Promise<void>((done) => {
+        let still = 0
+        let last = ''
+        const look = () => {
+          const now = `${l.scrollTop} ${l.scrollHeight}`
+          const atEnd = l.scrollHeight - l.clientHeight - l.scrollTop < 2
+          still = atEnd && now === last ? still + 1 : 0
+          last = now
+          if (still >= 60) done()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+  )
+}
+
 for (const chat of chats) {
   test(`the ${chat.name}: the message read holds still while older pages come in under a scroll`, async ({
     page,
     request,
   }) => {
-    page.on('dialog', (d) => void d.dismiss())
-    await openLoggedIn(page, MAN)
-    await chat.open(page, request)
-    const list = page.locator(`[data-route="${chat.route}"] .chat-list`)
-    await expect(list).toHaveAttribute('data-rows', '20')
-    // The first page's scroll to the bottom has been done, and nothing moves any more.
-    await list.evaluate(
-      (l) =>
-        new Promise<void>((done) => {
-          let still = 0
-          let last = ''
-          const look = () => {
-            const now = `${l.scrollTop} ${l.scrollHeight}`
-            const atEnd = l.scrollHeight - l.clientHeight - l.scrollTop < 2
-            still = atEnd && now === last ? still + 1 : 0
-            last = now
-            if (still >= 60) done()
-            else requestAnimationFrame(look)
-          }
-          requestAnimationFrame(look)
-        }),
-    )
-
+    await openSettled(page, request, chat)
     const r = await readBack(page, chat.route, 3)
     expect(r.to).toBeGreaterThanOrEqual(r.from + 60)
     expect(r.jumps, `worst ${r.worst.toFixed(1)} px in ${r.frames} frames`).toEqual([])
   })
 }
+
+test('a row above the view that grows under a scroll up leaves the message read where it was', async ({
+  page,
+  request,
+}) => {
+  await openSettled(page, request, chats[0]!)
+  const r = await readBack(page, PRIVATE_ROUTE, 2, true)
+  expect(r.jumps, `worst ${r.worst.toFixed(1)} px in ${r.frames} frames`).toEqual([])
+})
