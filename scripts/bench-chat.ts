@@ -18,8 +18,10 @@
 // Settings: STATIC_DIR (default dist), BENCH_PORT (first port tried, default 8850), CHROMIUM_PATH,
 // SIZES (1000,10000,50000), OPENS (5), PAGES (10), MESSAGES (5000), SLOW_MESSAGES (300),
 // GAP_MS (20), HUMAN_ROWS (20,1000,5000,20000), HUMAN_MESSAGES (40), SCROLL_BACK (2000),
-// STORED (50000). --profile samples the page's CPU and records a timeline trace while messages come
-// in and prints where the time went (its own cost shows in the figures).
+// STORED (50000). SIZES= (empty) skips the figures per size and HUMAN_MESSAGES=0 the human rate, so
+// `SIZES= HUMAN_MESSAGES=0` measures the reading back alone. --profile samples the page's CPU and
+// records a timeline trace while messages come in and prints where the time went (its own cost
+// shows in the figures).
 // The figures are to read, not to assert: the machine's load moves them.
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -777,28 +779,31 @@ async function benchReadBack(browser: Browser, base: string): Promise<{ fast: Re
 
 function reportMore(human: HumanStep[], back: { fast: ReadBack; slow: ReadBack }): void {
   const three = (xs: number[]) => `${ms(median(xs))} / ${ms(quantile(xs, 0.95))} / ${ms(Math.max(...xs))}`
-  const lines: [string, ...string[]][] = [
-    ['rows in the chat', ...human.map((h) => h.rows.toLocaleString('en'))],
-    ['1x: received to painted, median / p95 / worst', ...human.map((h) => three(h.fast.latencies))],
-    ['1x: main-thread work per message', ...human.map((h) => ms(h.fast.work))],
-    ['4x: received to painted, median / p95 / worst', ...human.map((h) => three(h.slow.latencies))],
-    ['4x: main-thread work per message', ...human.map((h) => ms(h.slow.work))],
-    ['  painted (1x / 4x)', ...human.map((h) => `${h.fast.latencies.length} / ${h.slow.latencies.length}`)],
-  ]
-  console.log(
-    `\nA human rate: ${HUMAN_MESSAGES} messages one every ${HUMAN_GAP_MS} ms, ${STORED.toLocaleString('en')} records stored ` +
-      `(aim: p95 ≤ 16.7 ms at 1x, ≤ 50 ms at 4x; work at the most rows within 1.5x of the fewest)\n`,
-  )
-  const widths = lines[0]!.map((_, i) => Math.max(...lines.map((l) => (l[i] ?? '').length)))
-  for (const l of lines)
-    console.log(l.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[0]!))).join('  '))
-  if (human.length > 1) {
-    const a = human[0]!
-    const b = human.at(-1)!
+  // Left out when only the reading back was asked for.
+  if (human.length) {
+    const lines: [string, ...string[]][] = [
+      ['rows in the chat', ...human.map((h) => h.rows.toLocaleString('en'))],
+      ['1x: received to painted, median / p95 / worst', ...human.map((h) => three(h.fast.latencies))],
+      ['1x: main-thread work per message', ...human.map((h) => ms(h.fast.work))],
+      ['4x: received to painted, median / p95 / worst', ...human.map((h) => three(h.slow.latencies))],
+      ['4x: main-thread work per message', ...human.map((h) => ms(h.slow.work))],
+      ['  painted (1x / 4x)', ...human.map((h) => `${h.fast.latencies.length} / ${h.slow.latencies.length}`)],
+    ]
     console.log(
-      `work per message at ${b.rows} rows against ${a.rows}: ` +
-        `${(b.fast.work / a.fast.work).toFixed(2)}x at 1x, ${(b.slow.work / a.slow.work).toFixed(2)}x at 4x`,
+      `\nA human rate: ${HUMAN_MESSAGES} messages one every ${HUMAN_GAP_MS} ms, ${STORED.toLocaleString('en')} records stored ` +
+        `(aim: p95 ≤ 16.7 ms at 1x, ≤ 50 ms at 4x; work at the most rows within 1.5x of the fewest)\n`,
     )
+    const widths = lines[0]!.map((_, i) => Math.max(...lines.map((l) => (l[i] ?? '').length)))
+    for (const l of lines)
+      console.log(l.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[0]!))).join('  '))
+    if (human.length > 1) {
+      const a = human[0]!
+      const b = human.at(-1)!
+      console.log(
+        `work per message at ${b.rows} rows against ${a.rows}: ` +
+          `${(b.fast.work / a.fast.work).toFixed(2)}x at 1x, ${(b.slow.work / a.slow.work).toFixed(2)}x at 4x`,
+      )
+    }
   }
   console.log(
     `\nReading back ${SCROLL_BACK} older messages, 30 px a frame (aim: few frames over 33 ms, the row read stays)\n`,
@@ -810,7 +815,8 @@ function reportMore(human: HumanStep[], back: { fast: ReadBack; slow: ReadBack }
     console.log(
       `  ${name}: frame median / p95 / worst ${three(r.frames)}; ${r.frames.filter((f) => f > 33.4).length} of ` +
         `${r.frames.length} frames over 33 ms; row read moved beyond the scroll: worst ` +
-        `${Math.max(0, ...r.jumps).toFixed(0)} px, ${r.jumps.filter((j) => j > 2).length} frames over 2 px; ` +
+        `${Math.max(0, ...r.jumps).toFixed(1)} px, ${r.jumps.filter((j) => j > 1).length} frames over 1 px ` +
+        `(${r.jumps.filter((j) => j > 2).length} over 2 px); ` +
         `${r.rows} rows in ${r.seconds.toFixed(0)} s`,
     )
 }
