@@ -19,9 +19,9 @@
 // SIZES (1000,10000,50000), OPENS (5), PAGES (10), MESSAGES (5000), SLOW_MESSAGES (300),
 // GAP_MS (20), HUMAN_ROWS (20,1000,5000,20000), HUMAN_MESSAGES (40), SCROLL_BACK (2000),
 // STORED (50000). SIZES= (empty) skips the figures per size and HUMAN_MESSAGES=0 the human rate, so
-// `SIZES= HUMAN_MESSAGES=0` measures the reading back alone. --profile samples the page's CPU and
-// records a timeline trace while messages come in and prints where the time went (its own cost
-// shows in the figures).
+// `SIZES= HUMAN_MESSAGES=0` measures the reading back alone; SCROLL_BACK=0 skips it. --profile
+// samples the page's CPU and records a timeline trace while messages come in and prints where the
+// time went (its own cost shows in the figures).
 // The figures are to read, not to assert: the machine's load moves them.
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -453,6 +453,30 @@ async function growTo(page: Page, base: string, rows: number): Promise<void> {
     l.scrollTop = l.scrollHeight
   }, CHAT)
   await sleep(1500)
+  await quiet(page)
+}
+
+/**
+ * Waits until the page's main thread is nearly idle (under 5 % busy over a second, at most 60 s):
+ * the history writes of thousands of grown rows run on after the rows show, and they are not the
+ * work of the messages measured next.
+ */
+async function quiet(page: Page): Promise<void> {
+  const metrics = await page.context().newCDPSession(page)
+  await metrics.send('Performance.enable')
+  try {
+    const end = Date.now() + 60_000
+    let last = await taskTime(metrics)
+    while (Date.now() < end) {
+      await sleep(1000)
+      const now = await taskTime(metrics)
+      if (now - last < 50) return
+      last = now
+    }
+    console.log('  (the page never went quiet; measuring anyway)')
+  } finally {
+    await metrics.detach()
+  }
 }
 
 // ---- scrolling ----
@@ -777,7 +801,7 @@ async function benchReadBack(browser: Browser, base: string): Promise<{ fast: Re
   return { fast, slow }
 }
 
-function reportMore(human: HumanStep[], back: { fast: ReadBack; slow: ReadBack }): void {
+function reportMore(human: HumanStep[], back?: { fast: ReadBack; slow: ReadBack }): void {
   const three = (xs: number[]) => `${ms(median(xs))} / ${ms(quantile(xs, 0.95))} / ${ms(Math.max(...xs))}`
   // Left out when only the reading back was asked for.
   if (human.length) {
@@ -805,6 +829,7 @@ function reportMore(human: HumanStep[], back: { fast: ReadBack; slow: ReadBack }
       )
     }
   }
+  if (!back) return
   console.log(
     `\nReading back ${SCROLL_BACK} older messages, 30 px a frame (aim: few frames over 33 ms, the row read stays)\n`,
   )
@@ -830,7 +855,7 @@ async function bench(browser: Browser, base: string): Promise<void> {
   if (all.length) report(all)
   console.log(`measuring a human rate and reading back, ${STORED} records stored ...`)
   const human = HUMAN_ROWS.length && HUMAN_MESSAGES ? await benchHumanRate(browser, base) : []
-  const back = await benchReadBack(browser, base)
+  const back = SCROLL_BACK ? await benchReadBack(browser, base) : undefined
   reportMore(human, back)
 }
 
