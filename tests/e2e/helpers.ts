@@ -68,17 +68,23 @@ export async function openLoggedIn(page: Page, user: { id: number; token: string
   })
 }
 
-/** Resolves once the page's messaging relay has said it is ready; set up before the page opens. */
-export function messagingReady(page: Page): Promise<void> {
+/** Resolves once a socket of the page on `path` gets a frame holding `mark`; set up before the page opens. */
+function socketSays(page: Page, path: string, mark: string): Promise<void> {
   return new Promise((resolve) => {
     page.on('websocket', (ws) => {
-      if (new URL(ws.url()).pathname !== '/im') return
+      if (new URL(ws.url()).pathname !== path) return
       ws.on('framereceived', (f) => {
-        if (String(f.payload).includes('"event":"ready"')) resolve()
+        if (String(f.payload).includes(mark)) resolve()
       })
     })
   })
 }
+
+/** Resolves once the page's messaging relay has said it is ready; set up before the page opens. */
+export const messagingReady = (page: Page): Promise<void> => socketSays(page, '/im', '"event":"ready"')
+
+/** Resolves once the page's call relay has accepted a call-kit login; set up before the page opens. */
+export const callKitReady = (page: Page): Promise<void> => socketSays(page, '/call', '"t":"ready"')
 
 export async function openChat(page: Page, peerId: number): Promise<void> {
   await page.goto(`/#/pages/home/privateChat/index?toid=${peerId}`)

@@ -2,7 +2,7 @@
 // relay socket that is refused, and she can still reach him without a restart.
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { MAN, WOMAN, openChat, openLoggedIn, resetMock } from './helpers'
+import { MAN, WOMAN, callKitReady, openChat, openLoggedIn, resetMock } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetMock(request)
@@ -159,18 +159,6 @@ test('a refused socket is tried again at once when the network comes back', asyn
   clearTimeout(timer)
   await expectDelivered(page, request, '网络回来了')
 })
-
-/** Resolves when the page's call relay has accepted a call-kit login. */
-function callKitReady(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (ws) => {
-      if (!new URL(ws.url()).pathname.startsWith('/call')) return
-      ws.on('framereceived', (f) => {
-        if (String(f.payload).includes('"t":"ready"')) resolve()
-      })
-    })
-  })
-}
 
 test('the call kit chunk fails to download once: he can still call her', async ({ browser }) => {
   const baseURL = test.info().project.use.baseURL

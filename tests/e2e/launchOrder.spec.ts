@@ -3,7 +3,7 @@
 // that came before his logins reaches him right after them.
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { MAN, WOMAN, openChat, openLoggedIn, resetMock, storeLogin } from './helpers'
+import { MAN, WOMAN, callKitReady, openChat, openLoggedIn, resetMock, storeLogin } from './helpers'
 import { storedHistory } from './historyStore'
 
 test.beforeEach(async ({ request }) => {
@@ -58,18 +58,6 @@ async function relayLogin(page: Page): Promise<{ loggedIn: Promise<void> }> {
     },
   )
   return { loggedIn }
-}
-
-/** Resolves when the page's call kit has logged in. */
-function callKitReady(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (ws) => {
-      if (!new URL(ws.url()).pathname.startsWith('/call')) return
-      ws.on('framereceived', (f) => {
-        if (String(f.payload).includes('"t":"ready"')) resolve()
-      })
-    })
-  })
 }
 
 /** Stores his login and a known city, so the home tab lists cards without asking for the position. */
