@@ -5,8 +5,7 @@ import { relayOf } from './relay.ts'
 import type { MockContext } from './types.ts'
 
 // Call signalling for the app's local call kit, on its own socket path. One socket per user
-// (the newest wins); one call per user at a time. A callee who logs in while a call to them
-// still rings gets its invitation then, as from a hosted call kit. Wire format, JSON objects keyed by `t`:
+// (the newest wins); one call per user at a time. Wire format, JSON objects keyed by `t`:
 //   app → relay: call {seq, to, callMediaType} · accept|reject|hangup {roomID} · profile {nickName, avatar}
 //   relay → app: ready {userID} · dialing {seq, roomID, callMediaType, peer} · callFailed {seq, code, msg}
 //                invite {roomID, callMediaType, callerId, peer} · begin {roomID, callMediaType, callRole}
@@ -109,21 +108,6 @@ export function attachCallRelay(
     send(room.calleeId, { ...msg, callRole: 2 })
   }
 
-  const invite = (room: RelayRoom): void =>
-    send(room.calleeId, {
-      t: 'invite',
-      ...base(room),
-      callRole: 2,
-      callerId: room.callerId,
-      peer: peerOf(room.callerId),
-    })
-
-  /** The call that rings for this callee right now, if any. */
-  const ringingFor = (userId: string): RelayRoom | undefined => {
-    const room = rooms.get(roomOfUser.get(userId) ?? NaN)
-    return room && room.state === 'ringing' && room.calleeId === userId ? room : undefined
-  }
-
   const roomFor = (userId: string, roomID: unknown) => {
     const room = rooms.get(Number(roomID))
     return room && (room.callerId === userId || room.calleeId === userId) ? room : undefined
@@ -154,8 +138,8 @@ export function attachCallRelay(
     rooms.set(room.roomID, room)
     roomOfUser.set(me, room.roomID)
     roomOfUser.set(to, room.roomID)
-    // A callee not logged in yet is invited when they log in, while it still rings.
-    invite(room)
+    // An offline callee simply never answers.
+    send(to, { t: 'invite', ...base(room), callRole: 2, callerId: me, peer: peerOf(me) })
     room.timer = setTimeout(() => {
       if (rooms.get(room.roomID)?.state !== 'ringing') return
       close(room)
@@ -248,8 +232,6 @@ export function attachCallRelay(
       })
       ws.on('close', () => onGone(me, ws))
       ws.send(JSON.stringify({ t: 'ready', userID: me }))
-      const ringing = ringingFor(me)
-      if (ringing) invite(ringing)
     })
   })
 

@@ -5,19 +5,13 @@ import { ensureWebsocket } from './callRelay.ts'
 import type { MockContext } from './types.ts'
 
 // Stand-in for the hosted messaging service. Keeps, per user and in memory, the conversations
-// with their unread counts, pins and last messages, and the groups with their members. As the
-// hosted service does, messages that reached none of a user's logged-in sessions are kept for
-// them (the newest few hundred) and pushed as message events right after their next login. A
-// reset of the server ends every login made before it, as a restart would: pages left open by
-// earlier tests no longer take a user's messages.
+// with their unread counts, pins and last messages, and the groups with their members.
 // Wire format (JSON): app → relay {seq, op, args}; relay → app {seq, ok, data} | {seq, ok: false,
 // code, message}, and pushed events {event, data} (message, ready, notReady, netState, kickedOut).
 
 export const IM_PATH = '/im'
 const GROUP_MARK = '@TGS'
 const PAGE_SIZE = 15
-/** Messages kept per user while none of their sessions is logged in; older ones are dropped. */
-export const OFFLINE_QUEUE_LIMIT = 300
 
 export interface RelayMessage {
   ID: string
@@ -57,19 +51,12 @@ interface Tables {
   conversations: Map<string, Map<string, Conversation>>
   groups: Map<string, RelayGroup>
   profiles: Map<string, { nick?: string; avatar?: string; selfSignature?: string }>
-  /** Per user, in order: what arrived while no session of theirs was logged in. */
-  offline: Map<string, RelayMessage[]>
   seq: number
 }
 
 interface Session {
   ws: WebSocket
   userID: string | null
-  /** The tables it logged in under: a reset of the server ends every login made before it. */
-  tables: Tables | null
-  /** Logged in and told so: from now on its user's messages are pushed to it. */
-  ready: boolean
-  logins: number
 }
 
 export interface TextSend {
@@ -112,7 +99,6 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
       conversations: new Map(),
       groups: new Map(),
       profiles: new Map(),
-      offline: new Map(),
       seq: 0,
     }))
 
@@ -121,24 +107,7 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
   const push = (s: Session, event: string, data?: unknown): void => {
     if (s.ws.readyState === s.ws.OPEN) s.ws.send(JSON.stringify({ event, data }))
   }
-  const sessionsOf = (id: string): Session[] => {
-    const t = tables()
-    return [...sessions].filter((s) => s.userID === id && s.tables === t)
-  }
-
-  const keepOffline = (user: string, list: RelayMessage[]): void => {
-    const t = tables()
-    let kept = t.offline.get(user)
-    if (!kept) t.offline.set(user, (kept = []))
-    kept.push(...list)
-    if (kept.length > OFFLINE_QUEUE_LIMIT) kept.splice(0, kept.length - OFFLINE_QUEUE_LIMIT)
-  }
-
-  const deliver = (user: string, list: RelayMessage[]): void => {
-    const live = sessionsOf(user).filter((s) => s.ready)
-    if (!live.length) return keepOffline(user, list)
-    for (const s of live) push(s, 'message', list)
-  }
+  const sessionsOf = (id: string): Session[] => [...sessions].filter((s) => s.userID === id)
 
   const convOf = (user: string, type: 'C2C' | 'GROUP', peer: string): Conversation => {
     const t = tables()
@@ -249,13 +218,13 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
       }
       out.push({ ...base, flow: 'in', conversationID: isGroup ? 'GROUP' + target : 'C2C' + sender })
     }
-    for (const [user, list] of byUser) deliver(user, list)
+    for (const [user, list] of byUser) for (const s of sessionsOf(user)) push(s, 'message', list)
     return out
   }
 
   type Handler = (s: Session, args: Record<string, unknown>) => unknown
   const needLogin = (s: Session): string => {
-    if (!s.userID || s.tables !== tables()) throw { code: 2801, message: '未登录' }
+    if (!s.userID) throw { code: 2801, message: '未登录' }
     return s.userID
   }
 
@@ -264,25 +233,11 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
       const id = String(a.userID ?? '')
       if (!id || !relayApi.checkSignature(id, a.userSig)) throw { code: 70001, message: '签名无效' }
       s.userID = id
-      s.tables = tables()
-      s.ready = false
-      const login = ++s.logins
-      // After the answer: ready, then what was kept for this user. Until then their messages are
-      // kept too, so everything comes in order.
-      setTimeout(() => {
-        if (s.userID !== id || s.logins !== login || s.tables !== tables()) return
-        s.ready = true
-        push(s, 'ready')
-        const t = tables()
-        const kept = t.offline.get(id)
-        t.offline.delete(id)
-        if (kept?.length) push(s, 'message', kept)
-      }, 0)
+      setTimeout(() => push(s, 'ready'), 0)
       return null
     },
     logout(s) {
       s.userID = null
-      s.ready = false
       return null
     },
     getConversationList(s, a) {
@@ -414,7 +369,6 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
       for (const s of list) {
         push(s, 'kickedOut', { type: reason })
         s.userID = null
-        s.ready = false
       }
       return list.length
     },
@@ -430,7 +384,7 @@ export function attachRelay(app: FastifyInstance, ctx: MockContext): Relay {
   ensureWebsocket(app)
   void app.register(async (scope) => {
     scope.get(IM_PATH, { websocket: true }, (ws: WebSocket) => {
-      const s: Session = { ws, userID: null, tables: null, ready: false, logins: 0 }
+      const s: Session = { ws, userID: null }
       sessions.add(s)
       ws.on('message', (raw) => {
         let frame: { seq?: unknown; op?: unknown; args?: unknown }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { msgRow } from './msgCodec.fixture'
 import type { ShowMsgModel } from './msgCodec'
-import { olderRowsToAdd, takeHistoryPage } from './chatPaging'
+import { heldFromPage, olderRowsToAdd, takeHistoryPage } from './chatPaging'
 
 describe('a history answer', () => {
   it.each([
@@ -82,5 +82,21 @@ describe('an older page going in front of the rows held', () => {
       msgRow({ id: 54, uid: HER, message: '你好', createtime: 54 }), // the same text from her
     ]
     expect(olderRowsToAdd(page, held).map((r) => r.id)).toEqual([10, 53, 54])
+  })
+})
+
+describe('a live row the list may already hold from a page', () => {
+  /** Message n relayed live: no server id, the server's second. */
+  const live = (n: number, uid = HER): ShowMsgModel => msgRow({ uid, message: `消息${n}`, createtime: n })
+  it.each([
+    // Page rows 61–80 held; a message that came before the login arrives live after it.
+    ['the copy of a held page row is held', live(70), span(61, 80), true],
+    ['a new message is not', live(81), span(61, 80), false],
+    ['the same text a second later is a new message', { ...live(80), createtime: 81 }, span(61, 80), false],
+    ['a copy already taken live counts against it', live(80), [...span(61, 80), live(80)], false],
+    ['another sender with the same text is not it', live(80, ME), span(61, 80), false],
+    ['a row without a time is never a copy', { ...live(80), createtime: 0 }, span(61, 80), false],
+  ])('%s', (_name, row, held, expected) => {
+    expect(heldFromPage(row, held)).toBe(expected)
   })
 })

@@ -128,6 +128,28 @@ export function olderRowsToAdd(page: readonly ShowMsgModel[], held: readonly Sho
 }
 
 /**
+ * Whether a live row is a message the list already holds from a page: messages that came while
+ * the reader was not logged in reach him right after his login, by then often on the page he
+ * opened. Same sender, type, text and second as a held server row, more of those held than live
+ * copies of it. Read from the end, where live rows land; it stops at the first older row.
+ */
+export function heldFromPage(row: ShowMsgModel, held: readonly ShowMsgModel[]): boolean {
+  const t = Number(row.createtime) || 0
+  if (!t) return false
+  let numbered = 0
+  let live = 0
+  for (let i = held.length - 1; i >= 0; i--) {
+    const h = held[i]!
+    const ht = Number(h.createtime) || 0
+    if (ht < t) break
+    if (ht !== t || sentAs(h) !== sentAs(row)) continue
+    if (serverId(h) === null) live++
+    else numbered++
+  }
+  return numbered > live
+}
+
+/**
  * Notes the view before older rows go in front; the returned function, called after the render,
  * gives the scroll that keeps the message in view where it was.
  */

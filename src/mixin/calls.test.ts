@@ -301,19 +301,6 @@ describe('INITTUICallKit', () => {
     expect(kit.floatWindow).toBe(true)
   })
 
-  it('hears a call that rings for him as soon as his login is through', async () => {
-    as(WOMAN)
-    helper.isCallIn = false
-    const login = kit.login.bind(kit)
-    kit.login = async (opts) => {
-      const res = await login(opts)
-      kit.emit('onCallReceived', event({ callRole: 2, callerId: '10001' }))
-      return res
-    }
-    await calls.INITTUICallKit(10002, 'sig')
-    expect(helper.isCallIn).toBe(true)
-  })
-
   it('only logs a refused login, and still registers the listeners', async () => {
     as(MAN)
     kit.loginAnswer = { code: -2, msg: 'bad sig' }

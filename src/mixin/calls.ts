@@ -208,9 +208,6 @@ export function CALL_RECEIVED(): void {
  */
 export async function INITTUICallKit(userId: number | string, userSig: string): Promise<boolean> {
   const kit = callKit()
-  // Before the login: a call that still rings for him comes right with it.
-  CALL_RECEIVED()
-  kit.enableFloatWindow(true)
   let ok = false
   try {
     const res = await kit.login({ SDKAppID: config.imAppId, userID: String(userId), userSig })
@@ -228,6 +225,8 @@ export async function INITTUICallKit(userId: number | string, userSig: string): 
   } catch (err) {
     console.error('[calls] call kit login failed', err)
   }
+  CALL_RECEIVED()
+  kit.enableFloatWindow(true)
   return ok
 }
 

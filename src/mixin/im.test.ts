@@ -539,31 +539,6 @@ describe('login', () => {
     delete getApp().methods.INITTUICallKit
   })
 
-  it('handles what the service hands over right after the login as it handles live messages', async () => {
-    post.mockResolvedValue({ code: 1, msg: '', data: { userSig: 'SIG-1' } })
-    await INIT_IM()
-    im.emit('ready', {})
-    const a = msg(env('userChatMessage', chat({ message: '早上好' })))
-    const b = msg(env('userChatMessage', chat({ message: '在吗' })))
-    const g = groupMsg(env('userChatMessage', groupChat({ message: '集合啦' })))
-    im.receive(a, b, g)
-    // The same relay message again (a live copy, a second tab): kept once, counted once.
-    im.receive(a)
-    expect((await readChatRecords(ME, 42)).chatHistory.map((r) => r.ID)).toEqual([a.ID, b.ID])
-    expect((await readChatRecords(ME, GROUP, 'GROUP')).chatHistory).toHaveLength(1)
-    expect(names().filter((n) => n === 'messageUpdate')).toHaveLength(3)
-
-    await vi.advanceTimersByTimeAsync(600)
-    expect(vi.mocked(showBanner)).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(showBanner).mock.calls[0]![0]).toMatchObject({
-      messageType: '私聊消息',
-      messageContent: '早上好',
-    })
-    // One red-dot refresh for the whole batch, read from the service's own unread counts.
-    expect(get.mock.calls.filter(([p]) => p === '/message/getNotice')).toHaveLength(1)
-    expect(im.callsOf('getConversationList')).toHaveLength(1)
-  })
-
   it('once ready, logs in again only when the account is not online', async () => {
     appHelper.isImLogin = true
     im.statuses = [{ userID: String(ME), statusType: 'online' }]

@@ -103,8 +103,7 @@ export const namesCoverModules: [
 
 /** The messaging and call modules' functions, loaded on first call. */
 export const imMethods = lazyMethods(() => import('./im'), IM_NAMES)
-// The call kit starts with messaging once the first screen is up; an invitation that came before
-// its login is handed over by the call service when it connects.
+// The call kit is not held back for the first screen: a call made to him right after launch must ring.
 export const callMethods = lazyMethods(() => import('./calls'), CALL_NAMES)
 
 function isRef(v: unknown): v is { value: UserRecord } {

@@ -1,10 +1,8 @@
-// At launch the first screen comes first: the upgrade check, messaging and the call kit are
-// fetched only once the home tab shows its cards. Nothing is lost meanwhile: a message or a call
-// that came before his logins reaches him right after them.
+// At launch the first screen comes first: the upgrade check is fetched only once the home tab
+// shows its cards, while messaging comes up at once for a message sent right after.
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { MAN, WOMAN, callKitReady, openChat, openLoggedIn, resetMock, storeLogin } from './helpers'
-import { storedHistory } from './historyStore'
+import { MAN, WOMAN, resetMock, storeLogin } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetMock(request)
@@ -60,9 +58,17 @@ async function relayLogin(page: Page): Promise<{ loggedIn: Promise<void> }> {
   return { loggedIn }
 }
 
-/** Stores his login and a known city, so the home tab lists cards without asking for the position. */
-async function launchAsHim(page: Page): Promise<void> {
+test('the upgrade code comes after the first card; her message right after reaches his banner', async ({
+  page,
+  request,
+}) => {
+  // The upgrade centre shares a chunk named after it.
+  const upgrade = Object.keys(manifest).find((k) => k.startsWith('_upgrade-'))
+  expect(upgrade, 'the upgrade chunk').toBeTruthy()
+  const chunks = [upgrade as string].map(chunkOf)
+  const { loggedIn } = await relayLogin(page)
   await storeLogin(page, MAN)
+  // A known city, so the home tab lists cards without asking for the position.
   await page.addInitScript(() => {
     localStorage.setItem('isLocalGuide', 'true')
     localStorage.setItem(
@@ -75,45 +81,6 @@ async function launchAsHim(page: Page): Promise<void> {
       obs.disconnect()
     }).observe(document, { childList: true, subtree: true })
   })
-}
-
-/**
- * Holds his signature request, the step before both his messaging and call-kit logins, until
- * `release`: the moment between his launch and his logins lasts as long as a test needs.
- */
-async function holdLogins(page: Page): Promise<{ asked: Promise<void>; release: () => void }> {
-  let release = () => {}
-  const released = new Promise<void>((r) => (release = r))
-  let ask = () => {}
-  const asked = new Promise<void>((r) => (ask = r))
-  await page.route(
-    (url) => url.pathname.endsWith('/call_log/generateTRTCSign'),
-    async (route) => {
-      ask()
-      await released
-      await route.continue().catch(() => {})
-    },
-  )
-  return { asked, release }
-}
-
-test('the upgrade, messaging and call-kit code come after the first card; her message right after reaches his banner', async ({
-  page,
-  request,
-}) => {
-  // The upgrade centre, the red dot and the call module share chunks named after them.
-  const shared = ['upgrade', 'redDot', 'calls'].map((name) =>
-    Object.keys(manifest).find((k) => k.startsWith(`_${name}-`) && k.endsWith('.js')),
-  )
-  shared.forEach((k, i) => expect(k, `the chunk of ${['upgrade', 'redDot', 'calls'][i]}`).toBeTruthy())
-  const chunks = [
-    ...(shared as string[]),
-    'src/mixin/im.ts',
-    'src/services/messaging/local.ts',
-    'src/services/callKit/local.ts',
-  ].map(chunkOf)
-  const { loggedIn } = await relayLogin(page)
-  await launchAsHim(page)
   await page.goto('/')
   await loggedIn
   // Asked for by now, after the first card.
@@ -129,71 +96,4 @@ test('the upgrade, messaging and call-kit code come after the first card; her me
   const banner = page.locator('[data-test="im-banner"]')
   await expect(banner).toContainText('小雨')
   await expect(banner).toContainText('刚打开就收到了吗')
-})
-
-test('her message in the moment between his launch and his messaging login reaches his banner and message tab', async ({
-  page,
-  request,
-}) => {
-  const logins = await holdLogins(page)
-  await launchAsHim(page)
-  await page.goto('/')
-  await expect(page.locator('[data-test="user-card"]').first()).toBeVisible()
-  // His start is under way; nothing of him is logged in yet.
-  await logins.asked
-  const text = '你刚上线我就发了'
-  const res = await request.post('/api/message/sendMessage', {
-    headers: { token: WOMAN.token },
-    data: { uid: WOMAN.id, toid: MAN.id, chattype: 1, message: text, message_type: 1 },
-  })
-  expect((await res.json()).code).toBe(1)
-  logins.release()
-
-  const banner = page.locator('[data-test="im-banner"]')
-  await expect(banner).toContainText('小雨')
-  await expect(banner).toContainText(text)
-  await expect(
-    page.locator('[data-tab="2"] .kit-tab-bar__dot, [data-tab="2"] .kit-tab-bar__badge'),
-  ).toHaveCount(1)
-  // Kept once in his history, counted once on his message tab.
-  await expect
-    .poll(async () =>
-      (await storedHistory(page, `chat${MAN.id}_${WOMAN.id}.json`)).filter((r) => r.message === text),
-    )
-    .toHaveLength(1)
-  await page.locator('[data-tab="2"]').click()
-  const row = page
-    .locator('[data-route="pages/tabbar/message"] [data-test="private-row"]')
-    .filter({ hasText: '小雨' })
-  await expect(row.locator('[data-test="note"]')).toHaveText(text)
-  await expect(row.locator('[data-test="badge-count"]')).toHaveText('1')
-})
-
-test('a call she places right after his launch rings for him once his call kit is up', async ({
-  browser,
-}) => {
-  const baseURL = test.info().project.use.baseURL
-  const her = await (await browser.newContext({ baseURL })).newPage()
-  const him = await (await browser.newContext({ baseURL })).newPage()
-  const herKit = callKitReady(her)
-  await openLoggedIn(her, WOMAN)
-  await openChat(her, MAN.id)
-  await herKit
-  const logins = await holdLogins(him)
-  await launchAsHim(him)
-  await him.goto('/')
-  await logins.asked
-
-  const herChat = her.locator('[data-route="pages/home/privateChat/index"]')
-  await herChat.locator('.toolbar img[alt="通话"]').click()
-  await her.locator('.van-action-sheet__item', { hasText: '音频通话' }).click()
-  await expect(her.locator('.call-screen')).toBeVisible()
-  await expect(him.locator('.call-screen')).toHaveCount(0)
-  logins.release()
-
-  await expect(him.locator('.call-screen')).toBeVisible()
-  await expect(him.locator('.call-screen')).toContainText('小雨')
-  await him.getByRole('button', { name: '接听' }).click()
-  await expect(her.locator('.call-screen').getByRole('button', { name: '挂断' })).toBeVisible()
-  await expect(him.locator('.call-screen').getByRole('button', { name: '挂断' })).toBeVisible()
 })

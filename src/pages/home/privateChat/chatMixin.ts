@@ -6,6 +6,7 @@ import {
   TOP_REACH_PX,
   holdScroll,
   isRecord,
+  heldFromPage,
   olderRowsToAdd,
   takeHistoryPage,
   timerSet,
@@ -264,7 +265,9 @@ export function usePrivateChat(
       void initMsgList(state.toid, true)
       return
     }
-    state.msgList.push(IMMessageWithToShowMsgModel(record, state.uid))
+    const row = IMMessageWithToShowMsgModel(record, state.uid)
+    if (heldFromPage(row, state.msgList)) return
+    state.msgList.push(row)
     later(SCROLL_DELAY_MS, () => void toBottom())
   }
 

@@ -8,6 +8,7 @@ import {
   TOP_REACH_PX,
   holdScroll,
   isRecord,
+  heldFromPage,
   olderRowsToAdd,
   takeHistoryPage,
   timerSet,
@@ -200,7 +201,9 @@ export function useGroupChat(view: GroupChatView = noView) {
     const near = view.atBottom
       ? view.atBottom(AT_BOTTOM_PX)
       : Math.abs(view.contentHeight() - view.scrollTop() - view.viewHeight()) < AT_BOTTOM_PX
-    state.msgList.push(groupRow(env.data, state.uid))
+    const row = groupRow(env.data, state.uid)
+    if (heldFromPage(row, state.msgList)) return
+    state.msgList.push(row)
     if (near) later(SCROLL_DELAY_MS, () => void toBottom())
   }
 
