@@ -106,8 +106,11 @@ test('in the dark theme the my tab gear takes the bar text colour once the page 
   const gear = my.locator('.kit-page__title-button')
   const title = my.locator('[data-test="my-nav"]')
   await expect(gear).toBeVisible()
-  await my.locator('.kit-page__scroll').evaluate((el) => el.scrollTo({ top: 300 }))
-  await expect(title).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  // The page may still grow as its data comes; scrolled before that, it stops short of 300.
+  await expect(async () => {
+    await my.locator('.kit-page__scroll').evaluate((el) => el.scrollTo({ top: 300 }))
+    await expect(title).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)', { timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
   await expect(gear).toHaveCSS('color', await title.evaluate((el) => getComputedStyle(el).color))
   await expect(gear).toHaveCSS('color', 'rgb(255, 255, 255)')
   await page.screenshot({ path: 'test-results/my-dark-scrolled.png' })
