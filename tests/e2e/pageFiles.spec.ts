@@ -91,7 +91,8 @@ test('a page opened from the app asks for its chunk before its stylesheets have 
   page.on('request', (r) => asked.set(new URL(r.url()).pathname, Date.now()))
   page.on('requestfinished', (r) => came.set(new URL(r.url()).pathname, Date.now()))
   await page.goto('/#/pages/my/vip')
-  await expect(page.locator('[data-route="pages/my/vip"]')).toBeVisible()
+  // The host section is drawn at once; the page's own content only once its chunk has come.
+  await expect(page.locator('[data-route="pages/my/vip"] .vip')).toBeVisible()
   const own = [...asked.entries()].find(([p]) => /^\/assets\/vip-[\w-]+\.js$/.test(p))
   expect(own).toBeDefined()
   const firstStyle = Math.min(...css.map((f) => came.get(f) ?? Infinity))
