@@ -137,6 +137,31 @@ describe('call relay', () => {
     expect(await woman.next('cancelled')).toMatchObject({ roomID: invite.roomID })
   })
 
+  it('hands a callee who logs in while a call rings its invitation, and none once it has rung out', async () => {
+    const { connect } = await setup(300)
+    const man = await connect(MAN_ID)
+    man.send({ t: 'call', seq: 1, to: String(WOMAN_ID), callMediaType: 2 })
+    const dialing = await man.next('dialing')
+    const woman = await connect(WOMAN_ID)
+    expect(await woman.next('invite')).toMatchObject({
+      roomID: dialing.roomID,
+      callerId: String(MAN_ID),
+      callMediaType: 2,
+      callRole: 2,
+    })
+    woman.send({ t: 'accept', roomID: dialing.roomID })
+    expect(await man.next('begin')).toMatchObject({ roomID: dialing.roomID })
+    man.send({ t: 'hangup', roomID: dialing.roomID })
+    await man.next('end')
+
+    const other = await connect(10003)
+    other.send({ t: 'call', seq: 2, to: '10004', callMediaType: 1 })
+    await other.next('noResponse')
+    const late = await connect(10004)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(late.seen.filter((m) => m.t === 'invite')).toEqual([])
+  })
+
   it('ends a connected call for the peer when one side drops', async () => {
     const { relay, connect } = await setup()
     const man = await connect(MAN_ID)

@@ -138,7 +138,7 @@ export function attachCallRelay(
     rooms.set(room.roomID, room)
     roomOfUser.set(me, room.roomID)
     roomOfUser.set(to, room.roomID)
-    // An offline callee simply never answers.
+    // A callee not logged in gets the invitation when they log in, while it still rings.
     send(to, { t: 'invite', ...base(room), callRole: 2, callerId: me, peer: peerOf(me) })
     room.timer = setTimeout(() => {
       if (rooms.get(room.roomID)?.state !== 'ringing') return
@@ -232,6 +232,17 @@ export function attachCallRelay(
       })
       ws.on('close', () => onGone(me, ws))
       ws.send(JSON.stringify({ t: 'ready', userID: me }))
+      // A call that rings for this user while no device of theirs was logged in is handed over
+      // at login, as the invitation is still open.
+      const ringing = roomFor(me, roomOfUser.get(me))
+      if (ringing && ringing.state === 'ringing' && ringing.calleeId === me)
+        send(me, {
+          t: 'invite',
+          ...base(ringing),
+          callRole: 2,
+          callerId: ringing.callerId,
+          peer: peerOf(ringing.callerId),
+        })
     })
   })
 

@@ -128,21 +128,23 @@ export function olderRowsToAdd(page: readonly ShowMsgModel[], held: readonly Sho
 }
 
 /**
- * Whether a live row is a message the list already holds from a page: messages that came while
- * the reader was not logged in reach him right after his login, by then often on the page he
- * opened. Same sender, type, text and second as a held server row, more of those held than live
- * copies of it. Read from the end, where live rows land; it stops at the first older row.
+ * Whether a live row is a message the list already holds from a page: the server has a message
+ * on its pages as soon as it is sent, and the relay can hand it to the chat later, so a page asked
+ * for in between (the chat opened, or scrolled back, meanwhile) already holds it. Same sender,
+ * type, text and second as a held server row, more of those held than live copies of it. Read
+ * from the end, where live rows land; it stops at the first older row.
  */
 export function heldFromPage(row: ShowMsgModel, held: readonly ShowMsgModel[]): boolean {
   const t = Number(row.createtime) || 0
   if (!t) return false
+  const k = sentAs(row)
   let numbered = 0
   let live = 0
   for (let i = held.length - 1; i >= 0; i--) {
     const h = held[i]!
     const ht = Number(h.createtime) || 0
     if (ht < t) break
-    if (ht !== t || sentAs(h) !== sentAs(row)) continue
+    if (ht !== t || sentAs(h) !== k) continue
     if (serverId(h) === null) live++
     else numbered++
   }

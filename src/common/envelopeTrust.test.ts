@@ -7,7 +7,7 @@ import {
   userIdText,
   type RelayFacts,
 } from './envelopeTrust'
-import { historyKey } from './timFun'
+import { historyKey } from './chatHistory'
 
 describe('ids that may form keys and routes', () => {
   it.each([

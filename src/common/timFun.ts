@@ -3,16 +3,8 @@
 import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
 import { config } from '@/config'
-import {
-  appendRecord,
-  countUnread,
-  historyKey,
-  prependRecords,
-  readHistory,
-  replaceRecords,
-  setLastReadTime,
-  type ChatKind,
-} from '@/common/chatHistory'
+import type { ChatKind } from '@/common/chatHistory'
+import { GETDATE, saveChatRecord, type ChatHistoryFile } from '@/common/chatRecords'
 import { appEventBus } from '@/kit/eventBus'
 import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
@@ -57,10 +49,7 @@ export interface ChatSendRecord {
   [k: string]: unknown
 }
 
-export interface ChatHistoryFile {
-  chatHistory: Rec[]
-  lastReadTime: number | null
-}
+export type { ChatHistoryFile } from './chatRecords'
 
 export interface ConversationItem {
   conversationID: string
@@ -85,10 +74,7 @@ export interface GroupConversationItem {
 
 const GROUP_MARK = '@TGS'
 
-/** Current time in whole unix seconds. */
-export function GETDATE(): number {
-  return Math.floor(Date.now() / 1000)
-}
+export { GETDATE } from './chatRecords'
 
 /** The app's messaging client. */
 export function TIM() {
@@ -99,74 +85,9 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-export { historyKey }
+// ---- local chat history: chatRecords, kept apart so the messaging start does not fetch this module
 
-// ---- local chat history (kept by chatHistory) ------------------------------------------------
-
-/** The stored history of a conversation; an empty one when nothing is kept. */
-export async function readChatRecords(
-  ownId: unknown,
-  peerId: unknown,
-  kind: ChatKind = 'C2C',
-): Promise<ChatHistoryFile> {
-  try {
-    const h = await readHistory(ownId, peerId, kind)
-    return { chatHistory: h.records, lastReadTime: h.lastReadTime }
-  } catch (err) {
-    console.error('[chat history] read failed', err)
-    return { chatHistory: [], lastReadTime: null }
-  }
-}
-
-/**
- * Appends `record` to a conversation's history (or, with `append` false, replaces the list by
- * `record`); `markRead` sets lastReadTime to now. False when it could not be stored for good.
- */
-export async function saveChatRecord(
-  ownId: unknown,
-  peerId: unknown,
-  record: unknown,
-  kind: ChatKind = 'C2C',
-  append = true,
-  markRead = false,
-): Promise<boolean> {
-  let ok = true
-  if (!append)
-    ok = await replaceRecords(ownId, peerId, kind, Array.isArray(record) ? record.filter(isRecord) : [])
-  else if (isRecord(record)) ok = await appendRecord(ownId, peerId, kind, record)
-  if (markRead) ok = (await setLastReadTime(ownId, peerId, kind, GETDATE())) && ok
-  return ok
-}
-
-/** Messages from others kept after the last read mark (counted, not read); 0 on any error. */
-export async function chatMsgNum(ownId: unknown, peerId: unknown, kind: ChatKind = 'C2C'): Promise<number> {
-  try {
-    // Histories are filed under the logged-in account, so "from others" is fixed when stored.
-    return await countUnread(ownId, peerId, kind)
-  } catch {
-    return 0
-  }
-}
-
-const OLD_CHAT_WINDOW_MS = 500
-let oldChatWindowEnd = 0
-
-/**
- * Puts older records in front of a conversation's history and delivers the file. A call within
- * 500 ms of the last one that ran is dropped and delivers nothing.
- */
-export function getoldChatData(
-  ownId: unknown,
-  peerId: unknown,
-  older: unknown,
-  kind: ChatKind = 'C2C',
-): Promise<ChatHistoryFile> {
-  const now = Date.now()
-  if (now < oldChatWindowEnd) return nothing()
-  oldChatWindowEnd = now + OLD_CHAT_WINDOW_MS
-  const head = Array.isArray(older) ? older.filter(isRecord) : []
-  return prependRecords(ownId, peerId, kind, head).then(() => readChatRecords(ownId, peerId, kind))
-}
+export { chatMsgNum, getoldChatData, readChatRecords, saveChatRecord } from './chatRecords'
 
 // ---- import from the messaging service's own message pages -----------------------------------
 

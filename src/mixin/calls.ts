@@ -12,6 +12,7 @@ import { callKit } from '@/services/callKit'
 import type { CallEventName, CallMediaType, CallStateEvent } from '@/services/callKit'
 import { isAvatarp } from './helpers'
 import { UPDATEMYINFO } from './login'
+import { callKitWanted } from './messagingStart'
 
 export interface CallCallee {
   userID: number | string
@@ -237,6 +238,8 @@ function rejectionMsg(err: unknown): string {
 
 /** An outgoing call: the server opens the call record first; resolves true when the kit accepted the dial. */
 export async function TUICallKit_CALL(callee: CallCallee, from: CallFrom = 'chat'): Promise<boolean> {
+  // A call placed right after launch: the kit's login starts now, beside the room request.
+  const kitReady = callKitWanted()
   let res: Envelope<{ local_roomid?: unknown } | null>
   try {
     res = await request.post<{ local_roomid?: unknown }>('/call_log/toCaLL', {
@@ -256,6 +259,7 @@ export async function TUICallKit_CALL(callee: CallCallee, from: CallFrom = 'chat
   const local = res.data?.local_roomid
   setStorage('local_roomid', typeof local === 'string' || typeof local === 'number' ? local : '')
   try {
+    await kitReady
     const answer = await callKit().call({
       userID: String(callee.userID),
       callMediaType: callee.callMediaType,

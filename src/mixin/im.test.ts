@@ -25,11 +25,15 @@ vi.mock('@/kit/device', async (orig) => ({
 }))
 vi.mock('@/mixin/login', () => ({ OUTAPP: vi.fn(), loginSet: vi.fn(), loginFun: vi.fn() }))
 vi.mock('@/services/banner', () => ({ showBanner: vi.fn(), playNotifySound: vi.fn() }))
+// The launch counts as settled unless a test holds it back.
+const launch = vi.hoisted(() => ({ settled: Promise.resolve() }))
+vi.mock('@/kit/launchIdle', () => ({ afterLaunch: () => launch.settled, markFirstContent: () => {} }))
 
 import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
 import { MAX_STORED_TEXT, resetChatHistory, storedConversations } from '@/common/chatHistory'
 import { readChatRecords } from '@/common/timFun'
+import { callKitWanted } from '@/mixin/messagingStart'
 import { resetRedDot } from '@/mixin/redDot'
 import { getApp, registerAppMethods } from '@/kit/app'
 import { setPlatform, vibrateLong } from '@/kit/device'
@@ -537,6 +541,48 @@ describe('login', () => {
     ])
     expect(callKit).toHaveBeenCalledWith(ME, 'SIG-1')
     delete getApp().methods.INITTUICallKit
+  })
+
+  it('logs the call kit in once the first screen is up or a call is placed, and not for an account gone meanwhile', async () => {
+    let settle = () => {}
+    launch.settled = new Promise<void>((r) => (settle = r))
+    const callKit = vi.fn()
+    getApp().methods.INITTUICallKit = callKit
+    post.mockResolvedValue({ code: 1, msg: '', data: { userSig: 'SIG-1' } })
+    try {
+      const first = START_LOGIN_IM(ME)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(im.callsOf('login')).toHaveLength(1)
+      expect(callKit).not.toHaveBeenCalled()
+      settle()
+      expect(await first).toBe(true)
+      expect(callKit).toHaveBeenCalledWith(ME, 'SIG-1')
+
+      callKit.mockClear()
+      launch.settled = new Promise<void>((r) => (settle = r))
+      const second = START_LOGIN_IM(ME)
+      await vi.advanceTimersByTimeAsync(0)
+      setStorage('userinfo', { id: 99 })
+      settle()
+      await second
+      expect(callKit).not.toHaveBeenCalled()
+
+      // A call placed before the first screen is up starts the login at once and waits for it.
+      setStorage('userinfo', { id: ME })
+      launch.settled = new Promise<void>(() => {})
+      const third = START_LOGIN_IM(ME)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(callKit).not.toHaveBeenCalled()
+      let placed = false
+      void callKitWanted().then(() => (placed = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(callKit).toHaveBeenCalledWith(ME, 'SIG-1')
+      expect(placed).toBe(true)
+      expect(await third).toBe(true)
+    } finally {
+      launch.settled = Promise.resolve()
+      delete getApp().methods.INITTUICallKit
+    }
   })
 
   it('once ready, logs in again only when the account is not online', async () => {

@@ -4,16 +4,18 @@ import { appHelper } from '@/common/appHelper'
 import { handleMsgFilter, isAvatarp } from '@/common/display'
 import { checkEnvelope, isGroupId, userIdText } from '@/common/envelopeTrust'
 import { request } from '@/common/request'
-import { saveChatRecord } from '@/common/timFun'
+import { saveChatRecord } from '@/common/chatRecords'
 import { getApp } from '@/kit/app'
+import { afterLaunch } from '@/kit/launchIdle'
 import { getSystemInfoSync, vibrateLong } from '@/kit/device'
 import { appEventBus } from '@/kit/eventBus'
 import { CONFIRM_RED, showModal, showToast } from '@/kit/feedback'
 import { getCurrentPages, navigateTo } from '@/kit/navigation'
 import { buildUrl } from '@/kit/query'
-import { setTabRead } from '@/mixin/redDot'
+import { callKitStarting, callKitTurn, setTabRead } from '@/mixin/messagingStart'
 import { storedUser } from '@/store/user'
-import { playNotifySound, showBanner, type PushBannerOptions } from '@/services/banner'
+import type { PushBannerOptions } from '@/services/banner'
+import { deferredModule } from '@/services/deferred'
 import {
   getIm,
   IM_EVENT,
@@ -71,6 +73,10 @@ function present(id: unknown): boolean {
 async function startCallKit(id: unknown, userSig: string): Promise<boolean> {
   const callKitLogin = getApp().methods.INITTUICallKit
   if (!callKitLogin) return true
+  // Not before the first screen is up (or a call is placed): its code is not needed to draw it,
+  // and a call that rings meanwhile is handed to this device at login.
+  await callKitTurn()
+  if (String(ownId()) !== String(id)) return true
   try {
     // Its code may still have to be fetched; a failed fetch rejects here.
     const ok = (await callKitLogin(id, userSig)) !== false
@@ -104,7 +110,7 @@ export async function START_LOGIN_IM(id: unknown, clients = { im: true, callKit:
   // Logged out or switched account while the signature was on its way: not this account's turn.
   if (String(ownId()) !== String(id)) return true
   const login = clients.im ? getIm().login({ userID: String(id), userSig }) : null
-  const callKit = clients.callKit ? startCallKit(id, userSig) : Promise.resolve(true)
+  const callKit = clients.callKit ? callKitStarting(startCallKit(id, userSig)) : Promise.resolve(true)
   let imOk = true
   if (login) {
     try {
@@ -364,6 +370,13 @@ function bannerRoute(record: Rec, isGroup: boolean): string {
 let alertTimer: ReturnType<typeof setTimeout> | undefined
 let pendingAlert: (() => void) | undefined
 
+// The banner and the sound come once the first screen is up, or with the first alert if sooner.
+const alerts = deferredModule(() => import('@/services/banner'))
+if (typeof document !== 'undefined') void afterLaunch().then(() => alerts().catch(() => undefined))
+function alert(run: (m: Awaited<ReturnType<typeof alerts>>) => void): void {
+  alerts().then(run, (err: unknown) => console.warn('[im] alert not loaded', err))
+}
+
 // The first alert of a window opens it; when it closes, only the newest one is played.
 function queueAlert(run: () => void): void {
   pendingAlert = run
@@ -390,12 +403,12 @@ export function HANDLEPUSH(record: Rec, kind: 1 | 2): void {
     return
   }
   const opts = bannerOptions(record, kind)
-  queueAlert(() => showBanner(opts))
+  queueAlert(() => alert((m) => m.showBanner(opts)))
 }
 
 /** Notification sound once and a vibration. */
 export function PROMPTVIBRATION(): void {
-  playNotifySound()
+  alert((m) => m.playNotifySound())
   if (getSystemInfoSync().platform === 'android') vibrateLong()
 }
 

@@ -3,6 +3,7 @@
 // messaging or call-kit login is tried again with backoff while the user stays logged in, and at
 // once when the network comes back or the app is shown.
 import { onNetworkOnline } from '@/kit/device'
+import { afterLaunch } from '@/kit/launchIdle'
 import { deferredModule, retrying } from '@/services/deferred'
 
 /** Waits after the 1st, 2nd, ... failed start; the last one repeats. */
@@ -45,10 +46,42 @@ export async function stopMessaging(): Promise<void> {
   await im.logoutIM()
 }
 
+// The call kit logs in once the first screen is up, or at once when a call is placed sooner.
+let placeCall: () => void = () => {}
+const callPlaced = new Promise<void>((r) => (placeCall = r))
+let callKitLogin: Promise<unknown> = Promise.resolve()
+
+/** Resolves when the call-kit login may start. */
+export function callKitTurn(): Promise<void> {
+  return Promise.race([afterLaunch(), callPlaced])
+}
+
+/** Notes the call-kit login under way, for a call placed meanwhile to wait on. */
+export function callKitStarting<T>(login: Promise<T>): Promise<T> {
+  callKitLogin = login
+  return login
+}
+
+/** Starts the call-kit login now if it still waits; resolves once the login under way has ended. */
+export function callKitWanted(): Promise<void> {
+  placeCall()
+  return callKitLogin.then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+let redDotHere = false
+
 /** The red-dot refresh, `delay` ms from now. */
 export async function setTabRead(delay = 500, unused?: unknown): Promise<void> {
   try {
-    await (await redDotModule()).setTabRead(delay, unused)
+    // Its code is fetched once the first screen is up, or when the refresh is due if that is sooner.
+    const due = Date.now() + delay
+    if (!redDotHere) await Promise.race([afterLaunch(), new Promise((r) => setTimeout(r, delay))])
+    const redDot = await redDotModule()
+    redDotHere = true
+    await redDot.setTabRead(Math.max(0, due - Date.now()), unused)
   } catch (err) {
     console.warn('[red dot] not refreshed', err)
   }

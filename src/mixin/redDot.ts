@@ -2,7 +2,7 @@
 // service) and the "new" badge (kept local messages from others).
 import { request } from '@/common/request'
 import { mergedRefresh } from '@/common/mergedRefresh'
-import { chatMsgNum } from '@/common/timFun'
+import { chatMsgNum } from '@/common/chatRecords'
 import { hideTabBarRedDot, setTabBarBadge, showTabBarRedDot } from '@/kit/tabBar'
 import { useRootStore } from '@/store/root'
 import { storedUser } from '@/store/user'

@@ -1,12 +1,12 @@
 import {
   devices,
   expect,
-  test,
   type APIRequestContext,
   type Browser,
   type Locator,
   type Page,
 } from '@playwright/test'
+import { test } from './fixtures'
 import { appendFileSync } from 'node:fs'
 import { pages } from '../../src/routes'
 import { MAN, WOMAN, openLoggedIn, resetMock, storeLogin } from './helpers'

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { readFileSync } from 'node:fs'
 import { MAN, WOMAN, forceAnswer, openLoggedIn, requestLog, resetMock, topRoute } from './helpers'
 

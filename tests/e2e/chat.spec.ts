@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, type Browser, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { readFileSync } from 'node:fs'
 import { MAN, WOMAN, openChat, openLoggedIn, requestLog, resetMock } from './helpers'
 

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, forceAnswer, messagingReady, openChat, openLoggedIn, resetMock } from './helpers'
 import { historyCounts, seedLastRelease, seedLocalStorage, storedHistory } from './historyStore'
 

@@ -1,5 +1,7 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, openLoggedIn, resetMock } from './helpers'
+import { storedHistory } from './historyStore'
 
 // Rows arrive from three sides at once: older pages, live messages and the reader's own sends.
 // The server pages by offset from its newest row, so every message since the last page shifts the
@@ -215,4 +217,45 @@ test('the group chat reads in server order while members talk between older page
     await expectServerOrder(him, GROUP_ROUTE, server, mine)
   }
   await him.screenshot({ path: 'test-results/chat-rows-group.png' })
+})
+
+test('a message the relay hands over after the open chat has it from a page shows once', async ({
+  page,
+  request,
+}) => {
+  const late = '晚到的消息'
+  // Her relay frames carrying the message are held back until the chat has paged it in.
+  let release: () => void = () => {}
+  const released = new Promise<void>((r) => (release = r))
+  let ready = false
+  let held = 0
+  await page.routeWebSocket(
+    (url) => url.pathname === '/im',
+    (ws) => {
+      const server = ws.connectToServer()
+      ws.onMessage((m) => server.send(m))
+      server.onMessage((m) => {
+        const text = String(m)
+        if (text.includes('"event":"ready"')) ready = true
+        if (!text.includes(late)) return ws.send(m)
+        held++
+        void released.then(() => ws.send(m))
+      })
+    },
+  )
+  await openLoggedIn(page, WOMAN)
+  await expect.poll(() => ready).toBe(true)
+  await post(request, MAN, { toid: WOMAN.id, message: late })
+  await expect.poll(() => held).toBe(1)
+
+  await page.goto(`/#/${PRIVATE_ROUTE}?toid=${MAN.id}`)
+  const bubbles = page.locator(`[data-route="${PRIVATE_ROUTE}"] .bubble.text`, { hasText: late })
+  await expect(bubbles).toHaveCount(1)
+  release()
+  // Kept once the live copy has been handled, which the open chat hears first.
+  await expect
+    .poll(async () => (await storedHistory(page, `chat${WOMAN.id}_${MAN.id}.json`)).map((r) => r.message))
+    .toContain(late)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(bubbles).toHaveCount(1)
 })

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, openLoggedIn, requestLog, resetMock } from './helpers'
 
 const onTop = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)

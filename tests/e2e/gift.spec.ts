@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, type Browser, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, openChat, openLoggedIn, requestLog, resetMock } from './helpers'
 
 const chatOf = (page: Page) => page.locator('[data-route="pages/home/privateChat/index"]')

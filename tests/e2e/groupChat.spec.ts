@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, openLoggedIn, requestLog, resetMock } from './helpers'
 
 const INTEREST = '@TGS#interest201'

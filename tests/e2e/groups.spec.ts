@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, openLoggedIn, requestLog, resetMock } from './helpers'
 
 const BIG = { id: 10003, token: 'tok-10003' }

@@ -1,8 +1,10 @@
 // Messaging must come up by itself after a failed start: a chunk that fails to download once, or a
 // relay socket that is refused, and she can still reach him without a restart.
 import { readFileSync } from 'node:fs'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, callKitReady, openChat, openLoggedIn, resetMock } from './helpers'
+import { storedHistory } from './historyStore'
 
 test.beforeEach(async ({ request }) => {
   await resetMock(request)
@@ -12,6 +14,11 @@ type Manifest = Record<string, { file: string }>
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest
 const chunkOf = (src: string) => {
   const file = manifest[src]?.file
+  // A module shared by several importers has a chunk of its name, not an entry of its path.
+  const shared = Object.values(manifest).find((m) =>
+    m.file.startsWith(`assets/${src.replace(/^.*\/|\.\w+$/g, '')}-`),
+  )
+  if (!file && shared) return '/' + shared.file
   if (!file) throw new Error(`no chunk for ${src} in dist: build first`)
   return '/' + file
 }
@@ -127,6 +134,23 @@ for (const [name, src, requests] of [
     await expectDelivered(page, request, '下载失败之后还能收到吗')
   })
 }
+
+test('the banner and history store chunks fail to download once: her messages still reach him and are kept', async ({
+  page,
+  request,
+}) => {
+  // Both come after the first screen; the first use after a failed download asks again.
+  const banner = await failDownload(page, chunkOf('src/services/banner/Banner.vue'), 1)
+  const store = await failDownload(page, chunkOf('src/common/chatHistory.ts'), 1)
+  const relay = await routeRelay(page)
+  await openLoggedIn(page, MAN)
+  await relay.loggedIn
+  await expect.poll(() => banner.aborted() + store.aborted()).toBe(2)
+  await expectDelivered(page, request, '晚一点下载也没关系')
+  await expect
+    .poll(async () => (await storedHistory(page, `chat${MAN.id}_${WOMAN.id}.json`)).map((r) => r.message))
+    .toContain('晚一点下载也没关系')
+})
 
 for (const refuse of [1, 3]) {
   test(`the relay socket is refused ${refuse === 1 ? 'once' : `${refuse} times`}: messaging comes up by itself`, async ({

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, openLoggedIn, resetMock } from './helpers'
 
 // Deep links open these pages as the only page of the stack, so their "one page back" shows up as

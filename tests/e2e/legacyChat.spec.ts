@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, openLoggedIn, requestLog, resetMock } from './helpers'
 
 const INTEREST = '@TGS#interest201'

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, type Browser, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, openLoggedIn, requestLog, resetMock, topRoute } from './helpers'
 
 const routeOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)

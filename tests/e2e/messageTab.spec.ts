@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, openChat, openLoggedIn, resetMock } from './helpers'
 
 const tabOf = (page: Page) => page.locator('[data-route="pages/tabbar/message"]')

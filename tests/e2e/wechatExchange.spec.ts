@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { MAN, WOMAN, forceAnswer, openChat, openLoggedIn, resetMock } from './helpers'
 
 const chatOf = (page: Page) => page.locator('[data-route="pages/home/privateChat/index"]')

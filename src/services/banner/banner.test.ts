@@ -22,6 +22,11 @@ const opts = (over: Partial<PushBannerOptions> = {}): PushBannerOptions => ({
 })
 
 const el = () => document.querySelector('[data-test="im-banner"]') as HTMLElement | null
+// The banner's code is fetched on first use.
+const drawn = async () => {
+  await vi.dynamicImportSettled()
+  await nextTick()
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -32,7 +37,7 @@ afterEach(() => vi.useRealTimers())
 describe('in-app banner', () => {
   it('shows outside texts as text and opens its route on tap', async () => {
     showBanner(opts())
-    await nextTick()
+    await drawn()
     expect(el()!.textContent).toContain('<b>小雨</b>')
     expect(el()!.querySelector('b')).toBeNull()
     expect(el()!.querySelectorAll('img')).toHaveLength(1)
@@ -46,7 +51,7 @@ describe('in-app banner', () => {
     showBanner(opts({ messageTitle: 'first' }))
     await vi.advanceTimersByTimeAsync(3000)
     showBanner(opts({ messageTitle: 'second' }))
-    await nextTick()
+    await drawn()
     expect(el()!.textContent).toContain('second')
     await vi.advanceTimersByTimeAsync(3999)
     expect(currentBanner()?.messageTitle).toBe('second')
@@ -56,7 +61,7 @@ describe('in-app banner', () => {
 
   it('closes without navigating from its close button', async () => {
     showBanner(opts())
-    await nextTick()
+    await drawn()
     ;(el()!.querySelector('button') as HTMLButtonElement).click()
     expect(navigateTo).not.toHaveBeenCalled()
     expect(currentBanner()).toBeNull()
@@ -64,11 +69,27 @@ describe('in-app banner', () => {
 
   it('opens its chat from the keyboard too, through its text', async () => {
     showBanner(opts())
-    await nextTick()
+    await drawn()
     const open = el()!.querySelector<HTMLElement>('[role="button"]')!
     expect(open.tabIndex).toBe(0)
     expect(open.textContent).toContain('私聊消息')
     open.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
     expect(navigateTo).toHaveBeenCalledWith('/pages/home/privateChat/index?toid=42')
+  })
+
+  it('a banner asked for while its code cannot be fetched shows with the next one', async () => {
+    vi.resetModules()
+    vi.doMock('./Banner.vue', () => {
+      throw new Error('offline')
+    })
+    const fresh = await import('./index')
+    document.querySelectorAll('.im-banner-host').forEach((e) => e.remove())
+    fresh.showBanner(opts({ messageTitle: 'lost' }))
+    await drawn()
+    expect(el()).toBeNull()
+    vi.doUnmock('./Banner.vue')
+    fresh.showBanner(opts({ messageTitle: 'next' }))
+    await drawn()
+    await vi.waitFor(() => expect(el()?.textContent).toContain('next'))
   })
 })

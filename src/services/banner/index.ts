@@ -2,7 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import { vibrateShort } from '@/kit/device'
 import { navigateTo } from '@/kit/navigation'
-import Banner from './Banner.vue'
+import { afterLaunch } from '@/kit/launchIdle'
 import type { PushBannerOptions } from './types'
 
 export type { PushBannerOptions } from './types'
@@ -11,24 +11,34 @@ export const NOTIFY_SOUND = '/static/sounds/notify.wav'
 const SHOW_MS = 4000
 
 const current = ref<PushBannerOptions | null>(null)
-let mounted = false
+let mounting: Promise<void> | null = null
 let hideTimer: ReturnType<typeof setTimeout> | undefined
 
+// The banner's code comes once the first screen is up, or with the first banner if that is
+// sooner; a banner asked for meanwhile shows when it has come. A failed fetch is asked again.
 function mount(): void {
-  if (mounted || typeof document === 'undefined') return
-  mounted = true
-  const host = document.createElement('div')
-  host.className = 'im-banner-host'
-  document.body.appendChild(host)
-  createApp({
-    render: () =>
-      h(Banner, {
-        banner: current.value,
-        onTap: tapBanner,
-        onClose: hideBanner,
-      }),
-  }).mount(host)
+  if (mounting || typeof document === 'undefined') return
+  mounting = import('./Banner.vue').then(
+    ({ default: Banner }) => {
+      const host = document.createElement('div')
+      host.className = 'im-banner-host'
+      document.body.appendChild(host)
+      createApp({
+        render: () =>
+          h(Banner, {
+            banner: current.value,
+            onTap: tapBanner,
+            onClose: hideBanner,
+          }),
+      }).mount(host)
+    },
+    (err: unknown) => {
+      mounting = null
+      console.warn('[banner] not loaded', err)
+    },
+  )
 }
+if (typeof document !== 'undefined') void afterLaunch().then(mount)
 
 /** Plays the notification sound once; a blocked autoplay is not an error worth showing. */
 export function playNotifySound(): void {

@@ -91,8 +91,8 @@ describe('call screen', () => {
       restore: noop,
     })
     state.phase = 'dialing'
-    await nextTick()
-    expect(document.body.querySelector('.call-kit-host .call-screen')).not.toBeNull()
+    // Its code is fetched once launched or when first drawn.
+    await vi.waitFor(() => expect(document.body.querySelector('.call-kit-host .call-screen')).not.toBeNull())
     remove()
     expect(document.body.querySelector('.call-kit-host')).toBeNull()
   })

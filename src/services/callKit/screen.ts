@@ -1,6 +1,6 @@
 // The state the local call kit draws, and the mount of its screen onto the page body.
-import { createApp, reactive } from 'vue'
-import CallScreen from './CallScreen.vue'
+import { createApp, h, reactive } from 'vue'
+import { lateComponent } from '@/kit/lateComponent'
 import type { CallMediaType } from './types'
 
 export interface CallScreenPeer {
@@ -44,12 +44,16 @@ export function createScreenState(): CallScreenState {
   })
 }
 
+// Fetched once the first screen is up, so a call that rings later draws at once; each call mounts
+// anew, so a fetch that failed is asked again by the next call.
+const CallScreen = lateComponent(() => import('./CallScreen.vue').then((m) => m.default))
+
 /** Mounts the call screen on its own element under body, so no page has to host it. */
 export function mountCallScreen(state: CallScreenState, actions: CallScreenActions): () => void {
   const host = document.createElement('div')
   host.className = 'call-kit-host'
   document.body.appendChild(host)
-  const app = createApp(CallScreen, { state, actions })
+  const app = createApp({ render: () => h(CallScreen, { state, actions }) })
   app.mount(host)
   return () => {
     app.unmount()
