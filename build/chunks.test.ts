@@ -98,16 +98,18 @@ describe('the preload script of the first page', () => {
 
   it('fetches the home chunks and their stylesheet beside the entry when a token is stored', () => {
     expect(run({ tokens: '"tok-1"' })).toEqual([
+      { rel: 'preload', href: '/assets/home-2.css', crossOrigin: '', as: 'style' },
       { rel: 'modulepreload', href: '/assets/home-1.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/home-shared-3.js', crossOrigin: '' },
-      { rel: 'preload', href: '/assets/home-2.css', crossOrigin: '', as: 'style' },
     ])
   })
 
-  it('fetches the login page and its picture without one', () => {
+  // The picture first paint waits for is asked first, so it never queues behind the chunks for
+  // one of the six connections of HTTP/1.1.
+  it('fetches the login page and its picture, first, without one', () => {
     expect(run({})).toEqual([
-      { rel: 'modulepreload', href: '/assets/login-4.js', crossOrigin: '' },
       { rel: 'preload', href: '/static/login/logo.png', fetchPriority: 'high', as: 'image' },
+      { rel: 'modulepreload', href: '/assets/login-4.js', crossOrigin: '' },
     ])
   })
 

@@ -97,10 +97,12 @@ export interface PreloadFiles {
  */
 export function preloadScript(pages: PreloadFiles[]): string {
   const branches = pages.map((p) => {
+    // The picture first: on HTTP/1.1 a page's files share six connections, and the picture that
+    // first paint waits for must not queue behind the chunks that run after it.
     const links = [
-      ...p.js.map((h) => ['modulepreload', h, '']),
-      ...p.css.map((h) => ['preload', h, 'style']),
       ...p.images.map((h) => ['preload', h, 'image']),
+      ...p.css.map((h) => ['preload', h, 'style']),
+      ...p.js.map((h) => ['modulepreload', h, '']),
     ]
     const flag = p.frame ? `;document.documentElement.setAttribute('${LAUNCH_FRAME_FLAG}','')` : ''
     return `if(${p.when}){L(${JSON.stringify(links)})${flag}}`

@@ -4,14 +4,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { pageChunk } from './chunks.ts'
 import { loginFrameMarkup } from './launchFrame.ts'
+import { LOGIN_LOGO } from '../src/pages/login/launchFrame.ts'
 
 const page = (f: string) => fileURLToPath(new URL(`../src/pages/${f}.vue`, import.meta.url))
 
 /** The routes a launch opens first: their file lists go into index.html. */
 export const firstRoutes = ['pages/tabbar/home', 'pages/login/login']
-
-/** The login page's logo, its first-paint picture. */
-export const LOGIN_LOGO = '/static/login/logo.png'
 
 /**
  * Whether a login is kept, read as the app reads it (`storedToken`): a non-empty JSON string under

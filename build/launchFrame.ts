@@ -45,7 +45,8 @@ export function frameScript(markup: string): string {
     `try{if(document.documentElement.hasAttribute('${LAUNCH_FRAME_FLAG}')){` +
     `document.body.insertAdjacentHTML('afterbegin',${JSON.stringify(markup)});` +
     `const f=document.getElementById('${LAUNCH_FRAME_ID}');` +
-    `const e=(v)=>{const t=v.target;if(t===window||t.tagName==='SCRIPT')d()};` +
+    // An uncaught error has the window as its target; a failed load, the element.
+    `const e=(v)=>{const t=v.target;if(!(t instanceof Element)||t.tagName==='SCRIPT')d()};` +
     `const d=()=>{f.remove();removeEventListener('error',e,true)};` +
     `addEventListener('error',e,true);setTimeout(d,${FRAME_TIMEOUT_MS})}}catch(e){}`
   )

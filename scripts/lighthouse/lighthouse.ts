@@ -3,7 +3,9 @@
 // with the same Vite settings. Pages: the login page, the home tab with a login kept, the bare page.
 // Flags: --no-build (use dist/ as it is), --dist DIR (audit another build, as it is),
 // --runs N (median run of N per page, default 3), --port P (serve the app on P and the bare page
-// on P + 1, for a machine others share; by default any free ports).
+// on P + 1, for a machine others share; by default any free ports), --devtools (throttle the
+// browser itself rather than simulate: slower and noisier, but it times what was really painted,
+// where the simulation counts every request that the unthrottled load finished before the paint).
 // Figures to read, not assertions: it never fails on a score.
 import lighthouse from 'lighthouse'
 import puppeteer, { type Browser } from 'puppeteer-core'
@@ -21,6 +23,7 @@ const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3)
 const distArg = args.includes('--dist') ? args[args.indexOf('--dist') + 1] : undefined
 const dist = distArg ? resolve(distArg) : join(root, 'dist')
 const basePort = args.includes('--port') ? Number(args[args.indexOf('--port') + 1]) : 0
+const devtoolsThrottling = args.includes('--devtools')
 const skipBuild = args.includes('--no-build') || Boolean(distArg)
 const reportDir = join(root, 'test-results', 'lighthouse')
 // A login the mock server seeds; the token refresh at launch logs it in.
@@ -85,6 +88,7 @@ async function audit(browser: Browser, target: Target, run: number): Promise<Fig
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
         disableStorageReset: Boolean(target.prepare),
+        ...(devtoolsThrottling ? { throttlingMethod: 'devtools' as const } : {}),
       },
       undefined,
       page,
@@ -167,7 +171,9 @@ const rows = [...results].map(([name, f]) => [
 const widths = cols.map((c, i) => Math.max(c.length, ...rows.map((r) => r[i]!.length)))
 const line = (r: string[]) =>
   r.map((v, i) => (i === 0 ? v.padEnd(widths[i]!) : v.padStart(widths[i]!))).join('  ')
-console.log(`\nLighthouse mobile preset, median of ${runs} run(s) by LCP`)
+console.log(
+  `\nLighthouse mobile preset${devtoolsThrottling ? ', devtools throttling' : ''}, median of ${runs} run(s) by LCP`,
+)
 console.log(line(cols))
 for (const r of rows) console.log(line(r))
 const home = results.get('home tab (login kept)')

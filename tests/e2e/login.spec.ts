@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { BANNED_MOBILE } from '../../mock-server/seed/users'
+import { FRAME_TIMEOUT_MS } from '../../build/launchFrame'
 import { MAN, requestLog, resetMock, smsLogin, storeLogin } from './helpers'
 
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
@@ -102,6 +103,26 @@ test.describe('the static first frame of a launch without a login', () => {
   const frameLogo = (page: Page) => page.locator(`${FRAME} img`)
   const realLogo = (page: Page) => route(page, 'pages/login/login').locator('.login__logo')
 
+  /** Records whether the frame was ever in the document (it may come and go between two looks). */
+  async function watchFrame(page: Page): Promise<() => Promise<boolean>> {
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const html = document.documentElement
+        if (document.getElementById('launch-frame')) html.dataset.frameSeen = ''
+        else if ('frameSeen' in html.dataset && !('frameGoneAt' in html.dataset))
+          html.dataset.frameGoneAt = String(performance.now())
+      }).observe(document, { childList: true, subtree: true })
+    })
+    return () => page.evaluate(() => 'frameSeen' in document.documentElement.dataset)
+  }
+
+  /** When (ms after navigation) the frame left the document, or null while it is there. */
+  const frameGoneAt = (page: Page) =>
+    page.evaluate(() => {
+      const at = document.documentElement.dataset.frameGoneAt
+      return at === undefined ? null : Number(at)
+    })
+
   /** Holds the login page's chunk until the returned function is called. */
   async function holdLoginChunk(page: Page): Promise<() => void> {
     let release!: () => void
@@ -124,6 +145,7 @@ test.describe('the static first frame of a launch without a login', () => {
   test('shows the login top before the code, and the real page takes its place without a jump', async ({
     page,
   }) => {
+    await watchFrame(page)
     const release = await holdLoginChunk(page)
     await page.goto('/')
     await expect(frameLogo(page)).toBeVisible()
@@ -133,7 +155,9 @@ test.describe('the static first frame of a launch without a login', () => {
     await page.screenshot({ path: 'test-results/launch-frame.png' })
 
     release()
-    await expect(page.locator(FRAME)).toHaveCount(0)
+    await expect.poll(() => frameGoneAt(page), { timeout: FRAME_TIMEOUT_MS + 5000 }).not.toBeNull()
+    // Dropped by the app once the page was drawn, not by the timeout of a start that failed.
+    expect(await frameGoneAt(page)).toBeLessThan(FRAME_TIMEOUT_MS)
     await expect(realLogo(page)).toBeVisible()
     expect(await realLogo(page).boundingBox()).toEqual(before)
     expect(await band(page, before)).toEqual(shotBefore)
@@ -159,15 +183,6 @@ test.describe('the static first frame of a launch without a login', () => {
     }
   })
 
-  /** Records whether the frame was ever in the document (it may come and go between two looks). */
-  async function watchFrame(page: Page): Promise<() => Promise<boolean>> {
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.getElementById('launch-frame')) document.documentElement.dataset.frameSeen = ''
-      }).observe(document, { childList: true, subtree: true })
-    })
-    return () => page.evaluate(() => 'frameSeen' in document.documentElement.dataset)
-  }
 
   test('never appears for a stored login', async ({ page }) => {
     const seen = await watchFrame(page)
@@ -183,16 +198,17 @@ test.describe('the static first frame of a launch without a login', () => {
       await page.route(/\/assets\/login-[\w-]+\.js$/, (r) => r.abort())
       await page.goto('/')
       await expect(page.getByText('页面加载失败')).toBeVisible()
-      await expect(page.locator(FRAME)).toHaveCount(0)
+      await expect.poll(() => frameGoneAt(page), { timeout: FRAME_TIMEOUT_MS + 5000 }).not.toBeNull()
+      expect(await frameGoneAt(page)).toBeLessThan(FRAME_TIMEOUT_MS)
       expect(await seen()).toBe(true)
     })
 
     test('the entry cannot be fetched', async ({ page }) => {
-      const seen = await watchFrame(page)
+      await watchFrame(page)
       await page.route(/\/assets\/index-[\w-]+\.js$/, (r) => r.abort())
       await page.goto('/')
-      await expect.poll(seen).toBe(true)
-      await expect(page.locator(FRAME)).toHaveCount(0)
+      await expect.poll(() => frameGoneAt(page), { timeout: FRAME_TIMEOUT_MS + 5000 }).not.toBeNull()
+      expect(await frameGoneAt(page)).toBeLessThan(FRAME_TIMEOUT_MS)
     })
   })
 })

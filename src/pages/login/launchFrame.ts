@@ -2,6 +2,11 @@
 // launch will open this page (build/launchFrame.ts); the app drops that frame once a page is drawn
 // under it, and not before the real logo can paint in its place.
 
+/**
+ * The login pages' logo, bound rather than written in the template: a written path becomes a module
+ * of its own, one more request ahead of the login page's first paint.
+ */
+export const LOGIN_LOGO = '/static/login/logo.png'
 /** The frame's element id. */
 export const LAUNCH_FRAME_ID = 'launch-frame'
 /** Set on <html> by the preload script when the launch opens the login page. */
