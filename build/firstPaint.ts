@@ -3,8 +3,7 @@
 // The login page's top is drawn from index.html before the code arrives.
 import { fileURLToPath, URL } from 'node:url'
 import { pageChunk } from './chunks.ts'
-import { loginFrameMarkup } from './launchFrame.ts'
-import { LOGIN_LOGO } from '../src/pages/login/launchFrame.ts'
+import { LOGIN_LOGO, loginFrameMarkup } from './launchFrame.ts'
 
 const page = (f: string) => fileURLToPath(new URL(`../src/pages/${f}.vue`, import.meta.url))
 

@@ -62,7 +62,9 @@ describe('index.html of the build', () => {
     expect(at('charset')).toBeLessThan(preload)
     expect(preload).toBeLessThan(at('<script type="module"'))
     expect(preload).toBeLessThan(at('<link rel="stylesheet"'))
-    expect(html).toMatch(/<body>\s*<script>try\{if\(document\.documentElement[\s\S]*?<\/script>\s*<div id="app">/)
+    expect(html).toMatch(
+      /<body>\s*<script>try\{if\(document\.documentElement[\s\S]*?<\/script>\s*<div id="app">/,
+    )
   })
 
   it('throws rather than show one page’s frame on another page’s launch', () => {
@@ -133,7 +135,11 @@ describe('the frame at launch', () => {
 describe('placeAtBodyStart', () => {
   it.each([
     ['a bare body', '<body><div id="app"></div></body>', /^<body>\n\s*<script>S<\/script><div id="app">/],
-    ['a body with attributes', '<body class="x"><p></p></body>', /^<body class="x">\n\s*<script>S<\/script><p>/],
+    [
+      'a body with attributes',
+      '<body class="x"><p></p></body>',
+      /^<body class="x">\n\s*<script>S<\/script><p>/,
+    ],
     ['no body', '<p></p>', /^<p><\/p>$/],
   ])('%s', (_what, html, expected) => {
     expect(placeAtBodyStart(html, 'S')).toMatch(expected)

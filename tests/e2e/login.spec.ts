@@ -183,7 +183,6 @@ test.describe('the static first frame of a launch without a login', () => {
     }
   })
 
-
   test('never appears for a stored login', async ({ page }) => {
     const seen = await watchFrame(page)
     await storeLogin(page, MAN)

@@ -1,6 +1,7 @@
 // index.html draws the login page's top (its background and logo) before any script runs when the
 // launch will open this page (build/launchFrame.ts); the app drops that frame once a page is drawn
-// under it, and not before the real logo can paint in its place.
+// under it, and not before the real logo can paint in its place. The names are those of
+// build/launchFrame.ts (another TS project); the login browser tests fail if they part.
 
 /**
  * The login pages' logo, bound rather than written in the template: a written path becomes a module
