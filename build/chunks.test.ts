@@ -98,9 +98,9 @@ describe('the preload script of the first page', () => {
 
   it('fetches the home chunks and their stylesheet beside the entry when a token is stored', () => {
     expect(run({ tokens: '"tok-1"' })).toEqual([
-      { rel: 'preload', href: '/assets/home-2.css', crossOrigin: '', as: 'style' },
       { rel: 'modulepreload', href: '/assets/home-1.js', crossOrigin: '' },
       { rel: 'modulepreload', href: '/assets/home-shared-3.js', crossOrigin: '' },
+      { rel: 'preload', href: '/assets/home-2.css', crossOrigin: '', as: 'style' },
     ])
   })
 

@@ -101,8 +101,8 @@ export function preloadScript(pages: PreloadFiles[]): string {
     // first paint waits for must not queue behind the chunks that run after it.
     const links = [
       ...p.images.map((h) => ['preload', h, 'image']),
-      ...p.css.map((h) => ['preload', h, 'style']),
       ...p.js.map((h) => ['modulepreload', h, '']),
+      ...p.css.map((h) => ['preload', h, 'style']),
     ]
     const flag = p.frame ? `;document.documentElement.setAttribute('${LAUNCH_FRAME_FLAG}','')` : ''
     return `if(${p.when}){L(${JSON.stringify(links)})${flag}}`
