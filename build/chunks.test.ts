@@ -104,10 +104,12 @@ describe('the preload script of the first page', () => {
     ])
   })
 
-  it('fetches the login page and its picture without one', () => {
+  // The picture first paint waits for is asked first, so it never queues behind the chunks for
+  // one of the six connections of HTTP/1.1.
+  it('fetches the login page and its picture, first, without one', () => {
     expect(run({})).toEqual([
-      { rel: 'modulepreload', href: '/assets/login-4.js', crossOrigin: '' },
       { rel: 'preload', href: '/static/login/logo.png', fetchPriority: 'high', as: 'image' },
+      { rel: 'modulepreload', href: '/assets/login-4.js', crossOrigin: '' },
     ])
   })
 

@@ -3,6 +3,7 @@
 // each with one stylesheet, instead of a dozen small files queued on the phone's few connections:
 // what only the home tab uses, and what other pages use too (so they need not load the first).
 import type { Plugin } from 'vite'
+import { LAUNCH_FRAME_FLAG, frameScript, placeAtBodyStart } from './launchFrame.ts'
 
 interface ModuleGraph {
   ids: readonly string[]
@@ -76,6 +77,8 @@ export interface PagePreload {
   page: string
   /** Further files the page shows at once, such as its main picture. */
   images?: string[]
+  /** Static markup of the page's first look, drawn before any script runs when the launch opens it. */
+  frame?: string
 }
 
 export interface PreloadFiles {
@@ -83,6 +86,8 @@ export interface PreloadFiles {
   js: string[]
   css: string[]
   images: string[]
+  /** Whether the launch that opens this page draws its static frame. */
+  frame?: boolean
 }
 
 /**
@@ -92,17 +97,20 @@ export interface PreloadFiles {
  */
 export function preloadScript(pages: PreloadFiles[]): string {
   const branches = pages.map((p) => {
+    // The picture first: on HTTP/1.1 a page's files share six connections, and the picture that
+    // first paint waits for must not queue behind the chunks that run after it.
     const links = [
+      ...p.images.map((h) => ['preload', h, 'image']),
       ...p.js.map((h) => ['modulepreload', h, '']),
       ...p.css.map((h) => ['preload', h, 'style']),
-      ...p.images.map((h) => ['preload', h, 'image']),
     ]
-    return `if(${p.when})L(${JSON.stringify(links)})`
+    const flag = p.frame ? `;document.documentElement.setAttribute('${LAUNCH_FRAME_FLAG}','')` : ''
+    return `if(${p.when}){L(${JSON.stringify(links)})${flag}}`
   })
   return (
     `try{const L=(a)=>{for(const[r,h,t]of a){const l=document.createElement('link');l.rel=r;l.href=h;` +
     `if(t==='image')l.fetchPriority='high';else l.crossOrigin='';if(t)l.as=t;document.head.appendChild(l)}};` +
-    `${branches.join(';else ')}}catch(e){}`
+    `${branches.join('else ')}}catch(e){}`
   )
 }
 
@@ -205,11 +213,18 @@ export function pageChunk(
             .map((p) => ({
               when: p.when,
               images: p.images ?? [],
+              frame: Boolean(p.frame),
+              markup: p.frame,
               ...filesOf(ctx.bundle as Bundle, p.page, base),
             }))
             .filter((p) => p.js.length)
           if (!pages.length) return
-          return placeBeforeEntry(html, `<script>${preloadScript(pages)}</script>`)
+          const withPreload = placeBeforeEntry(html, `<script>${preloadScript(pages)}</script>`)
+          // The flag says only that the launch draws a frame, so one page at most may have one.
+          const framed = pages.filter((p) => p.markup)
+          if (framed.length > 1) throw new Error('only one first page may draw a static frame')
+          const markup = framed[0]?.markup
+          return markup ? placeAtBodyStart(withPreload, frameScript(markup)) : withPreload
         },
       },
     },

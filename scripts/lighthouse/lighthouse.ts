@@ -2,7 +2,10 @@
 // served by the mock server as a static host would serve it, beside a bare Vue + Vant page built
 // with the same Vite settings. Pages: the login page, the home tab with a login kept, the bare page.
 // Flags: --no-build (use dist/ as it is), --dist DIR (audit another build, as it is),
-// --runs N (median run of N per page, default 3).
+// --runs N (median run of N per page, default 3), --port P (serve the app on P and the bare page
+// on P + 1, for a machine others share; by default any free ports), --devtools (throttle the
+// browser itself rather than simulate: slower and noisier, but it times what was really painted,
+// where the simulation counts every request that the unthrottled load finished before the paint).
 // Figures to read, not assertions: it never fails on a score.
 import lighthouse from 'lighthouse'
 import puppeteer, { type Browser } from 'puppeteer-core'
@@ -19,6 +22,8 @@ const args = process.argv.slice(2)
 const runs = Math.max(1, Number(args[args.indexOf('--runs') + 1]) || 3)
 const distArg = args.includes('--dist') ? args[args.indexOf('--dist') + 1] : undefined
 const dist = distArg ? resolve(distArg) : join(root, 'dist')
+const basePort = args.includes('--port') ? Number(args[args.indexOf('--port') + 1]) : 0
+const devtoolsThrottling = args.includes('--devtools')
 const skipBuild = args.includes('--no-build') || Boolean(distArg)
 const reportDir = join(root, 'test-results', 'lighthouse')
 // A login the mock server seeds; the token refresh at launch logs it in.
@@ -42,9 +47,9 @@ async function buildAll(anchorOut: string): Promise<void> {
   })
 }
 
-async function serve(staticDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+async function serve(staticDir: string, at: number): Promise<{ url: string; close: () => Promise<void> }> {
   const { app } = await buildServer({ staticDir })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.listen({ port: at, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() }
 }
@@ -83,6 +88,7 @@ async function audit(browser: Browser, target: Target, run: number): Promise<Fig
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
         disableStorageReset: Boolean(target.prepare),
+        ...(devtoolsThrottling ? { throttlingMethod: 'devtools' as const } : {}),
       },
       undefined,
       page,
@@ -113,8 +119,8 @@ function median(list: Figures[]): Figures {
 const anchorOut = mkdtempSync(join(tmpdir(), 'tavrin-anchor-'))
 mkdirSync(reportDir, { recursive: true })
 await buildAll(anchorOut)
-const appServer = await serve(dist)
-const anchorServer = await serve(anchorOut)
+const appServer = await serve(dist, basePort)
+const anchorServer = await serve(anchorOut, basePort && basePort + 1)
 const browser = await puppeteer.launch({
   executablePath: chromePath(),
   headless: true,
@@ -165,7 +171,9 @@ const rows = [...results].map(([name, f]) => [
 const widths = cols.map((c, i) => Math.max(c.length, ...rows.map((r) => r[i]!.length)))
 const line = (r: string[]) =>
   r.map((v, i) => (i === 0 ? v.padEnd(widths[i]!) : v.padStart(widths[i]!))).join('  ')
-console.log(`\nLighthouse mobile preset, median of ${runs} run(s) by LCP`)
+console.log(
+  `\nLighthouse mobile preset${devtoolsThrottling ? ', devtools throttling' : ''}, median of ${runs} run(s) by LCP`,
+)
 console.log(line(cols))
 for (const r of rows) console.log(line(r))
 const home = results.get('home tab (login kept)')

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { BANNED_MOBILE } from '../../mock-server/seed/users'
-import { MAN, requestLog, resetMock, smsLogin } from './helpers'
+import { FRAME_TIMEOUT_MS } from '../../build/launchFrame'
+import { MAN, requestLog, resetMock, smsLogin, storeLogin } from './helpers'
 
 const route = (page: Page, r: string) => page.locator(`[data-route="${r}"]`)
 
@@ -95,4 +96,118 @@ test('the agreements open from both links without the tick, shown as sanitised t
     await expect(route(page, 'pages/login/login')).toBeVisible()
   }
   expect(dialogs).toEqual([])
+})
+
+test.describe('the static first frame of a launch without a login', () => {
+  const FRAME = '#launch-frame'
+  const frameLogo = (page: Page) => page.locator(`${FRAME} img`)
+  const realLogo = (page: Page) => route(page, 'pages/login/login').locator('.login__logo')
+
+  /** Records whether the frame was ever in the document (it may come and go between two looks). */
+  async function watchFrame(page: Page): Promise<() => Promise<boolean>> {
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const html = document.documentElement
+        if (document.getElementById('launch-frame')) html.dataset.frameSeen = ''
+        else if ('frameSeen' in html.dataset && !('frameGoneAt' in html.dataset))
+          html.dataset.frameGoneAt = String(performance.now())
+      }).observe(document, { childList: true, subtree: true })
+    })
+    return () => page.evaluate(() => 'frameSeen' in document.documentElement.dataset)
+  }
+
+  /** When (ms after navigation) the frame left the document, or null while it is there. */
+  const frameGoneAt = (page: Page) =>
+    page.evaluate(() => {
+      const at = document.documentElement.dataset.frameGoneAt
+      return at === undefined ? null : Number(at)
+    })
+
+  /** Holds the login page's chunk until the returned function is called. */
+  async function holdLoginChunk(page: Page): Promise<() => void> {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/login-[\w-]+\.js$/, async (r) => {
+      await held
+      await r.continue()
+    })
+    return release
+  }
+
+  // The band between the guest button and the logo's bottom: background and logo, nothing else.
+  // (Less the column's last pixel: a phone 412px wide at 2.625 device pixels a pixel ends in half
+  // a device pixel, which blends with whatever is under the column.)
+  async function band(page: Page, box: { y: number; height: number }): Promise<Buffer> {
+    const width = page.viewportSize()!.width - 1
+    return page.screenshot({ clip: { x: 0, y: box.y - 40, width, height: box.height + 40 } })
+  }
+
+  test('shows the login top before the code, and the real page takes its place without a jump', async ({
+    page,
+  }) => {
+    await watchFrame(page)
+    const release = await holdLoginChunk(page)
+    await page.goto('/')
+    await expect(frameLogo(page)).toBeVisible()
+    await expect.poll(() => frameLogo(page).evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    const before = (await frameLogo(page).boundingBox())!
+    const shotBefore = await band(page, before)
+    await page.screenshot({ path: 'test-results/launch-frame.png' })
+
+    release()
+    await expect.poll(() => frameGoneAt(page), { timeout: FRAME_TIMEOUT_MS + 5000 }).not.toBeNull()
+    // Dropped by the app once the page was drawn, not by the timeout of a start that failed.
+    expect(await frameGoneAt(page)).toBeLessThan(FRAME_TIMEOUT_MS)
+    await expect(realLogo(page)).toBeVisible()
+    expect(await realLogo(page).boundingBox()).toEqual(before)
+    expect(await band(page, before)).toEqual(shotBefore)
+  })
+
+  test('keeps its logo box at other widths and a larger text size', async ({ page }) => {
+    for (const [width, fontSize] of [
+      [320, '16px'],
+      [430, '20px'],
+      [800, '16px'],
+    ] as const) {
+      await page.setViewportSize({ width, height: 700 })
+      await page.emulateMedia({})
+      const release = await holdLoginChunk(page)
+      await page.goto('/')
+      await page.addStyleTag({ content: `html{font-size:${fontSize}}` })
+      await expect(frameLogo(page)).toBeVisible()
+      const before = await frameLogo(page).boundingBox()
+      release()
+      await expect(page.locator(FRAME)).toHaveCount(0)
+      expect(await realLogo(page).boundingBox(), `${width}px at ${fontSize}`).toEqual(before)
+      await page.unrouteAll({ behavior: 'wait' })
+    }
+  })
+
+  test('never appears for a stored login', async ({ page }) => {
+    const seen = await watchFrame(page)
+    await storeLogin(page, MAN)
+    await page.goto('/')
+    await expect(route(page, 'pages/tabbar/home')).toBeVisible()
+    expect(await seen()).toBe(false)
+  })
+
+  test.describe('goes when the start fails, for what the app shows then', () => {
+    test('the login page cannot be fetched: the failure page', async ({ page }) => {
+      const seen = await watchFrame(page)
+      await page.route(/\/assets\/login-[\w-]+\.js$/, (r) => r.abort())
+      await page.goto('/')
+      await expect(page.getByText('页面加载失败')).toBeVisible()
+      await expect.poll(() => frameGoneAt(page), { timeout: FRAME_TIMEOUT_MS + 5000 }).not.toBeNull()
+      expect(await frameGoneAt(page)).toBeLessThan(FRAME_TIMEOUT_MS)
+      expect(await seen()).toBe(true)
+    })
+
+    test('the entry cannot be fetched', async ({ page }) => {
+      await watchFrame(page)
+      await page.route(/\/assets\/index-[\w-]+\.js$/, (r) => r.abort())
+      await page.goto('/')
+      await expect.poll(() => frameGoneAt(page), { timeout: FRAME_TIMEOUT_MS + 5000 }).not.toBeNull()
+      expect(await frameGoneAt(page)).toBeLessThan(FRAME_TIMEOUT_MS)
+    })
+  })
 })
