@@ -242,6 +242,20 @@ describe('launch sequence', () => {
     expect(upgrade.check).toHaveBeenCalledTimes(1)
   })
 
+  it('without a login, the configuration is asked for once the login page has drawn', async () => {
+    let screenUp!: () => void
+    const shown = new Promise<void>((r) => (screenUp = r))
+    firstScreen.up = () => shown
+    req.get.mockResolvedValue(ok(CONFIG))
+    const run = runLaunchSequence()
+    await vi.waitFor(() => expect(screenUp).toBeTypeOf('function'))
+    expect(req.get).not.toHaveBeenCalled()
+    screenUp()
+    expect(await run).toBe('complete')
+    expect(req.get).toHaveBeenCalledWith('/common/getConfig', expect.anything())
+    expect(getStorage('appconfig')).toEqual(CONFIG)
+  })
+
   it('a failing upgrade check does not end the launch badly', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     upgrade.check.mockImplementationOnce(() => {

@@ -21,6 +21,10 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 export async function runLaunchSequence(): Promise<LaunchOutcome> {
+  // Without a login the launch opens the login page, which reads none of the configuration: it is
+  // asked for once that page has drawn, so the logo does not wait behind it. With one, the token
+  // refresh after it starts messaging, which must not wait.
+  if (!storedToken()) await afterLaunch()
   let config
   try {
     config = await request.get('/common/getConfig', { oaid: getSystemInfoSync().deviceId.toLowerCase() })
