@@ -190,6 +190,8 @@ describe('older rows put in front', () => {
     ]
     await open()
     await byId(2).find('.voice').trigger('click')
+    // Idle until the player says it has started.
+    expect(playingIds()).toEqual([])
     m.player!.started()
     await flushPromises()
     expect(playingIds()).toEqual(['id:2'])
