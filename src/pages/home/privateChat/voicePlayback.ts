@@ -30,9 +30,7 @@ export function createChatAudio(player: AudioPlayer = createAudioPlayer()): Chat
     audio.playMsgid = null
     audio.started = false
   }
-  player.onPlay(() => {
-    if (audio.playMsgid !== null) audio.started = true
-  })
+  player.onPlay(() => (audio.started = true))
   player.onEnded(done)
   player.onError(done)
   return audio
