@@ -210,6 +210,23 @@ describe('older rows put in front', () => {
     expect(playingIds()).toEqual([])
   })
 
+  it('names the request agreed to by its id and where it stands now', async () => {
+    const request = row({ message_type: 8, message: '1?peerwx01' })
+    pages = [
+      [row(), request],
+      [row(), row(), row()],
+    ]
+    await open()
+    await older()
+    const asked: unknown[] = []
+    const { appEventBus } = await import('@/kit/eventBus')
+    const spy = (p: unknown) => asked.push(p)
+    appEventBus.on('handleAddWechat', spy)
+    await byId(request.id).find('.wx-yes').trigger('click')
+    appEventBus.off('handleAddWechat', spy)
+    expect(asked).toEqual([{ isReply: true, requestWx: 'peerwx01', msgId: request.id, index: 4 }])
+  })
+
   it('refuses the request tapped, wherever older rows have moved it', async () => {
     const request = row({ message_type: 8, message: '1?peerwx01' })
     pages = [
