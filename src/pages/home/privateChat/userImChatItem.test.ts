@@ -30,8 +30,7 @@ function render(data: ShowMsgModel, extra: Record<string, unknown> = {}) {
   return mount(UserImChatItem, {
     props: {
       data,
-      index: 1,
-      messageList: [row({}), data],
+      indexOf: () => 1,
       isUid: ME,
       isMyinfo: { id: ME, gender: 1 },
       isOtherinfo: { id: PEER, gender: 0, nickname: '小美' },
@@ -160,7 +159,7 @@ describe('voice rows', () => {
     ]
     const mk = (i: number) =>
       mount(UserImChatItem, {
-        props: { data: list[i]!, index: i, messageList: list, isUid: ME, AUDIO: audio },
+        props: { data: list[i]!, indexOf: (r: ShowMsgModel) => list.indexOf(r), isUid: ME, AUDIO: audio },
       })
     const a = mk(0)
     const b = mk(1)
@@ -173,7 +172,7 @@ describe('voice rows', () => {
     expect(b.find('.voice').classes()).toContain('playing')
     await b.find('.voice').trigger('click')
     expect(player.src).toBe('')
-    expect(audio.playMsgid).toBe(-1)
+    expect(audio.playMsgid).toBe(null)
     expect(b.find('.voice').text()).toContain('05"')
   })
 })

@@ -1,68 +1,57 @@
 // One player for a chat's voice rows: a tap on the playing row stops it, a tap on another row
-// stops the old one and plays the new one.
+// stops the old one and plays the new one. Rows are known by their key, not their place: older
+// pages put in front move every row, and a row that plays must keep playing.
 import { reactive } from 'vue'
 import type { ShowMsgModel } from '@/common/msgCodec'
 import { readVoice } from '@/common/msgCodec'
+import { createRowKeys, type RowKey } from '@/components/chatList/rowKey'
 import { createAudioPlayer, type AudioPlayer } from '@/services/media/audio'
 
 export interface ChatAudio {
   player: AudioPlayer
-  /** Index of the row now playing, or -1. */
-  playMsgid: number
-  /** Index of the row played last, so its idle look comes back when another starts. */
-  lastIndex: number
-  list: ShowMsgModel[]
+  /** Key of the row now playing, or null. */
+  playMsgid: RowKey | null
+  /** The player has started on that row (until then it shows idle). */
+  started: boolean
+  /** A row's key: its server id, else one of its own. */
+  keyOf: (row: ShowMsgModel) => RowKey
 }
 
 export function createChatAudio(player: AudioPlayer = createAudioPlayer()): ChatAudio {
-  const audio: ChatAudio = reactive({ player, playMsgid: -1, lastIndex: -1, list: [] }) as ChatAudio
-  const idle = () => {
-    const r = audio.list[audio.playMsgid]
-    if (r) r.isBf = true
+  const audio: ChatAudio = reactive({
+    player,
+    playMsgid: null,
+    started: false,
+    keyOf: createRowKeys(),
+  }) as ChatAudio
+  const done = () => {
+    player.stop()
+    player.src = ''
+    audio.playMsgid = null
+    audio.started = false
   }
-  player.onPlay(() => {
-    const r = audio.list[audio.playMsgid]
-    if (r) r.isBf = false
-  })
-  player.onEnded(() => {
-    idle()
-    player.stop()
-    player.src = ''
-    audio.playMsgid = -1
-  })
-  player.onError(() => {
-    idle()
-    player.stop()
-    player.src = ''
-    audio.playMsgid = -1
-  })
+  player.onPlay(() => (audio.started = true))
+  player.onEnded(done)
+  player.onError(done)
   return audio
 }
 
-export function toggleVoice(audio: ChatAudio, list: ShowMsgModel[], index: number): void {
-  audio.list = list
-  const row = list[index]
-  if (!row) return
+export function toggleVoice(audio: ChatAudio, row: ShowMsgModel): void {
   const { player } = audio
-  if (audio.playMsgid === index) {
-    player.stop()
-    player.src = ''
-    row.isBf = true
-    audio.playMsgid = -1
-    return
-  }
+  const key = audio.keyOf(row)
+  const again = audio.playMsgid === key
   player.stop()
   player.src = ''
-  const before = list[audio.lastIndex]
-  if (before) before.isBf = true
-  audio.lastIndex = index
+  audio.playMsgid = null
+  audio.started = false
+  if (again) return
   const src = readVoice(row.message).src
   if (!src) return
-  audio.playMsgid = index
+  audio.playMsgid = key
   player.src = src
   player.play()
 }
 
-export function isPlaying(audio: ChatAudio | undefined, row: ShowMsgModel, index: number): boolean {
-  return !!audio && audio.playMsgid === index && row.isBf === false
+export function isPlaying(audio: ChatAudio | undefined, row: ShowMsgModel): boolean {
+  return !!audio && audio.started && audio.playMsgid !== null && audio.playMsgid === audio.keyOf(row)
 }

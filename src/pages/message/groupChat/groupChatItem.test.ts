@@ -19,7 +19,7 @@ function row(extra: Partial<ShowMsgModel>): ShowMsgModel {
 }
 
 const show = (data: ShowMsgModel) =>
-  mount(GroupChatItem, { props: { data, index: 0, uid: ME, myinfo: { id: ME, nickname: '阿杰' } } })
+  mount(GroupChatItem, { props: { data, uid: ME, myinfo: { id: ME, nickname: '阿杰' } } })
 
 describe('gift rows', () => {
   it.each([
