@@ -31,6 +31,8 @@ beforeEach(() => {
 
 describe('installGlobalBehaviour', () => {
   it('runs its launch sequence before the App launch hook registered after it', () => {
+    // With a login kept the sequence's first request goes out at once (without, after the login page).
+    setStorage('tokens', 'tok-a')
     req.get.mockImplementation(() => {
       order.push('config request')
       return new Promise(() => {})
