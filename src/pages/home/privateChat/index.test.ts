@@ -2,11 +2,11 @@
 // page in front leaves the rows already drawn alone (and a playing voice row playing).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ComponentPublicInstance } from 'vue'
 import { msgRow } from '@/common/msgCodec.fixture'
 import type { ShowMsgModel } from '@/common/msgCodec'
 import { clearStorage, setStorage } from '@/kit/storage'
 import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
+import { rowUpdateCounter, scrollToOlder, useTallListView } from '@/components/chatList/chatPage.fixture'
 
 const m = vi.hoisted(() => ({
   get: vi.fn(),
@@ -65,15 +65,9 @@ const users: Record<string, Record<string, unknown>> = {
   [PEER]: { id: PEER, gender: 0, nickname: '小雨' },
 }
 
-// happy-dom lays nothing out: give the list a view tall enough for every row of these tests.
-const sizes = {
-  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-  clientWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
-}
+useTallListView()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 100_000 })
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 375 })
   nextId = 1
   pages = []
   clearStorage()
@@ -94,38 +88,24 @@ afterEach(() => {
   if (w) unloadPage(w.vm)
   w?.unmount()
   w = undefined
-  for (const [k, d] of Object.entries(sizes))
-    if (d) Object.defineProperty(HTMLElement.prototype, k, d)
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]
   vi.useRealTimers()
 })
 
 /** Renders of each row component after its first, by the row's message. */
 let updates: Map<string, number>
 async function open(): Promise<VueWrapper> {
-  updates = new Map()
-  const counter = {
-    updated(this: ComponentPublicInstance & { data?: ShowMsgModel }) {
-      if (this.$.type.__name !== 'userImChatItem' || !this.data) return
-      updates.set(this.data.message, (updates.get(this.data.message) ?? 0) + 1)
-    },
-  }
+  const counter = rowUpdateCounter('userImChatItem', (r) => r.message)
+  updates = counter.updates
   w = mount(PrivateChat, {
     attachTo: document.body,
-    global: { mixins: [counter], stubs: { teleport: true } },
+    global: { mixins: [counter.mixin], stubs: { teleport: true } },
   })
   openPage(w.vm, { toid: String(PEER) })
   await flushPromises()
   return w
 }
 
-/** Asks for the next older page as a scroll to the top does, and waits for it to be drawn. */
-async function older(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(600) // the previous answer settles
-  await w!.find('.chat-list').trigger('scroll')
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(50)
-}
+const older = () => scrollToOlder(w!)
 
 const rowEls = () => w!.findAll('.chat-list-row')
 const byId = (id: unknown) => w!.find(`.chat-list-row[data-key="id:${String(id)}"]`)

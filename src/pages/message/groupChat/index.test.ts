@@ -3,11 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import type { ComponentPublicInstance } from 'vue'
 import { msgRow } from '@/common/msgCodec.fixture'
 import type { ShowMsgModel } from '@/common/msgCodec'
 import { clearStorage, setStorage } from '@/kit/storage'
 import { openPage, unloadPage } from '@/kit/lifecycle.fixture'
+import { rowUpdateCounter, scrollToOlder, useTallListView } from '@/components/chatList/chatPage.fixture'
 
 const m = vi.hoisted(() => ({
   get: vi.fn(),
@@ -58,15 +58,9 @@ function row(p: Partial<ShowMsgModel> = {}): ShowMsgModel {
 const voice = (name: string) => row({ message_type: 4, message: `https://x.cn/${name}.mp3?04` })
 let pages: ShowMsgModel[][] = []
 
-const sizes = {
-  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-  clientWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
-}
+useTallListView()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  // happy-dom lays nothing out: give the list a view tall enough for every row of these tests.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 100_000 })
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 375 })
   nextId = 1
   pages = []
   clearStorage()
@@ -84,37 +78,23 @@ afterEach(() => {
   if (w) unloadPage(w.vm)
   w?.unmount()
   w = undefined
-  for (const [k, d] of Object.entries(sizes))
-    if (d) Object.defineProperty(HTMLElement.prototype, k, d)
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]
   vi.useRealTimers()
 })
 
 /** Renders of each row component after its first, by the row's id. */
 let updates: Map<unknown, number>
 async function open(): Promise<void> {
-  updates = new Map()
-  const counter = {
-    updated(this: ComponentPublicInstance & { data?: ShowMsgModel }) {
-      if (this.$.type.__name !== 'groupChatItem' || !this.data) return
-      updates.set(this.data.id, (updates.get(this.data.id) ?? 0) + 1)
-    },
-  }
+  const counter = rowUpdateCounter('groupChatItem', (r) => r.id)
+  updates = counter.updates
   w = mount(GroupChat, {
     attachTo: document.body,
-    global: { plugins: [createPinia()], mixins: [counter], stubs: { teleport: true } },
+    global: { plugins: [createPinia()], mixins: [counter.mixin], stubs: { teleport: true } },
   })
   openPage(w.vm, { toid: GID, group_id: GID, title: '兴趣群' })
   await flushPromises()
 }
 
-/** Asks for the next older page as a scroll to the top does, and waits for it to be drawn. */
-async function older(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(600) // the previous answer settles
-  await w!.find('.chat-list').trigger('scroll')
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(50)
-}
+const older = () => scrollToOlder(w!)
 
 const rowEls = () => w!.findAll('.chat-list-row')
 const byId = (id: unknown) => w!.find(`.chat-list-row[data-key="id:${String(id)}"]`)
