@@ -4,14 +4,14 @@
 // them, in rpx, turned into CSS by the same rules as the app's styles.
 import { fontSizeToCss, rpxToCalc } from './rpx.ts'
 
-// The same names as src/pages/login/launchFrame.ts, which removes the frame (the build and the app
-// are separate TS projects); the login browser tests fail if they part.
-export const LAUNCH_FRAME_ID = 'launch-frame'
-export const LAUNCH_FRAME_FLAG = 'data-launch-frame'
-/** .login__guest's line height, in its font size. */
-export const GUEST_LINE_HEIGHT = 1.4
-/** The login page's logo. */
-export const LOGIN_LOGO = '/static/login/logo.png'
+import {
+  GUEST_LINE_HEIGHT,
+  LAUNCH_FRAME_FLAG,
+  LAUNCH_FRAME_ID,
+  LOGIN_LOGO,
+} from '../src/pages/login/launchFrameNames.ts'
+
+export { GUEST_LINE_HEIGHT, LAUNCH_FRAME_FLAG, LAUNCH_FRAME_ID, LOGIN_LOGO }
 
 /** A start that has drawn no page by then has failed or hangs: what is under the frame shows. */
 export const FRAME_TIMEOUT_MS = 10_000

@@ -22,7 +22,8 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function nothing<T>(): Promise<T> {
+/** A promise that never settles: offline reads deliver nothing and their callers keep their rows. */
+export function nothing<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
 

@@ -4,7 +4,7 @@ import { appHelper } from '@/common/appHelper'
 import { request } from '@/common/request'
 import { config } from '@/config'
 import type { ChatKind } from '@/common/chatHistory'
-import { GETDATE, saveChatRecord, type ChatHistoryFile } from '@/common/chatRecords'
+import { GETDATE, nothing, saveChatRecord, type ChatHistoryFile } from '@/common/chatRecords'
 import { appEventBus } from '@/kit/eventBus'
 import { showToast } from '@/kit/feedback'
 import { navigateTo } from '@/kit/navigation'
@@ -343,11 +343,6 @@ export async function seedChat(
 }
 
 // ---- conversation lists and read marks -----------------------------------------------------
-
-/** A promise that never settles: offline reads deliver nothing and their callers keep their rows. */
-function nothing<T>(): Promise<T> {
-  return new Promise<T>(() => {})
-}
 
 function envelopeData(text: string): unknown {
   const env: unknown = JSON.parse(text)

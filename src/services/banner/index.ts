@@ -14,8 +14,9 @@ const current = ref<PushBannerOptions | null>(null)
 let mounting: Promise<void> | null = null
 let hideTimer: ReturnType<typeof setTimeout> | undefined
 
-// The banner's code comes once the first screen is up, or with the first banner if that is
-// sooner; a banner asked for meanwhile shows when it has come. A failed fetch is asked again.
+// The banner is mounted with the first one asked for; its code is fetched once the first screen is
+// up, or then if that is sooner. A banner asked for meanwhile shows when it has come; a failed
+// fetch is asked again by the next one.
 function mount(): void {
   if (mounting || typeof document === 'undefined') return
   mounting = import('./Banner.vue').then(
@@ -38,7 +39,8 @@ function mount(): void {
     },
   )
 }
-if (typeof document !== 'undefined') void afterLaunch().then(mount)
+if (typeof document !== 'undefined')
+  void afterLaunch().then(() => import('./Banner.vue').catch(() => undefined))
 
 /** Plays the notification sound once; a blocked autoplay is not an error worth showing. */
 export function playNotifySound(): void {
