@@ -21,7 +21,8 @@
 // STORED (50000). SIZES= (empty) skips the figures per size and HUMAN_MESSAGES=0 the human rate, so
 // `SIZES= HUMAN_MESSAGES=0` measures the reading back alone; SCROLL_BACK=0 skips it. --profile
 // samples the page's CPU and records a timeline trace while messages come in and prints where the
-// time went (its own cost shows in the figures).
+// time went (its own cost shows in the figures); with only the reading back asked for, it samples
+// that at 4x, and with SIZES= alone the human rate at the most rows at 4x.
 // The figures are to read, not to assert: the machine's load moves them.
 import { devices, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -64,7 +65,7 @@ interface ProfileNode {
 }
 
 /** Self time by function, heaviest first, from a sampled CPU profile. */
-async function stopProfile(cdp: CDPSession): Promise<void> {
+async function stopProfile(cdp: CDPSession, what = 'step 3'): Promise<void> {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
   }
@@ -82,7 +83,7 @@ async function stopProfile(cdp: CDPSession): Promise<void> {
     const name = `${f.functionName || '(anonymous)'} ${where}`.trim()
     self.set(name, (self.get(name) ?? 0) + dt)
   })
-  console.log(`\nCPU profile of step 3 (${file}), self time of ${ms(total)} sampled:`)
+  console.log(`\nCPU profile of ${what} (${file}), self time of ${ms(total)} sampled:`)
   for (const [name, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
     console.log(`  ${ms(t).padStart(10)}  ${((100 * t) / total).toFixed(1).padStart(5)}%  ${name}`)
 }
@@ -720,7 +721,8 @@ async function benchHumanRate(browser: Browser, base: string): Promise<HumanStep
     await growTo(page, base, rows)
     const fast = await receive(browser, page, base, HUMAN_MESSAGES, false, HUMAN_GAP_MS)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const slow = await receive(browser, page, base, HUMAN_MESSAGES, false, HUMAN_GAP_MS)
+    const profile = PROFILE && !SIZES.length && rows === HUMAN_ROWS.at(-1)
+    const slow = await receive(browser, page, base, HUMAN_MESSAGES, profile, HUMAN_GAP_MS)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     steps.push({ rows, fast, slow })
   }
@@ -790,7 +792,11 @@ async function benchReadBack(browser: Browser, base: string): Promise<{ fast: Re
   const run = async (rate: number) => {
     const { context, page, cdp } = await openSeededChat(browser, base)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    // Profiled at 4x when the reading back is all that is measured.
+    const profile =
+      PROFILE && rate === 4 && !SIZES.length && !HUMAN_MESSAGES ? await startProfile(page) : undefined
     const r = await readBack(page)
+    if (profile) await stopProfile(profile, 'reading back at 4x')
     await context.close()
     return r
   }
