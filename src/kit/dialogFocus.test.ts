@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { defineComponent, h, ref } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
-import { installDialogFocus } from './dialogFocus'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { POPUP_FREE, installDialogFocus } from './dialogFocus'
 
 // Waits for the popup's show or hide to settle and the watcher to have looked.
 async function settle(): Promise<void> {
@@ -147,5 +147,24 @@ describe('popup focus', () => {
     await settle()
     expect(document.activeElement).toBe(host)
     expect(outside.hasAttribute('inert')).toBe(false)
+  })
+
+  it('looks again for changes outside a part that holds no popup, not for those inside', async () => {
+    const rows = document.createElement('div')
+    rows.setAttribute(POPUP_FREE, '')
+    const row = rows.appendChild(document.createElement('div'))
+    const other = document.createElement('div')
+    document.body.append(rows, other)
+    stop = installDialogFocus()
+    await settle()
+    const looks = vi.spyOn(document, 'querySelectorAll')
+    row.style.transform = 'translateY(40px)'
+    rows.append(document.createElement('div'))
+    await settle()
+    expect(looks).not.toHaveBeenCalled()
+    other.style.display = 'none'
+    await settle()
+    expect(looks).toHaveBeenCalled()
+    looks.mockRestore()
   })
 })

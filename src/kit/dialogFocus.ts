@@ -7,6 +7,8 @@
 import { POPUP_SELECTOR as POPUP } from './dialogFocusOnUse'
 
 const TOAST = '.van-toast'
+/** Content that never holds a popup (a chat's rows, restyled every frame while it scrolls). */
+export const POPUP_FREE = 'data-popup-free'
 const SKIP_INERT = 'script, style, template, .van-toast'
 const TABBABLE =
   'a[href], button, input:not([type="hidden"]), select, textarea, summary, [contenteditable="true"], [tabindex]'
@@ -179,7 +181,10 @@ export function installDialogFocus(root: Document = document): () => void {
     close.click()
   }
 
-  const observer = new MutationObserver(queue)
+  const inPopupFree = (n: Node) => (n instanceof Element ? n : n.parentElement)?.closest(`[${POPUP_FREE}]`)
+  const observer = new MutationObserver((records) => {
+    if (records.some((r) => !inPopupFree(r.target))) queue()
+  })
   observer.observe(root.body, {
     subtree: true,
     childList: true,
