@@ -75,6 +75,17 @@ describe('measureOnAppend', () => {
     },
   )
 
+  it('stays right over many appends, with resizes between them', () => {
+    const t = setup(1000, sizes)
+    const want = new Map(sizes)
+    for (let n = 1000; n < 1600; n += 3) {
+      t.appending(n, () => t.v.setOptions(t.opts(n + 3)))
+      t.v.resizeItem(n + 1, 70 + (n % 40))
+      want.set(n + 1, 70 + (n % 40))
+    }
+    expect(places(t.v)).toEqual(fullBuild(1600, want))
+  })
+
   it.each([
     ['a row resized before the append', (t: ReturnType<typeof setup>) => t.v.resizeItem(5, 300), 0],
     ['the header height changing with it', () => {}, 40],

@@ -18,7 +18,12 @@ interface Internals {
   /** The options the places were last worked out for. */
   builtMeasurementOptions?: BuildOptions
   getMeasurementOptions: () => BuildOptions
+  /** Each row's start and size, two numbers a row, for a list in one column. */
+  _singleLaneMeasurements: { flat: Float64Array } | null
 }
+
+/** Room for this many more rows is made at a time, so the places are not copied per message. */
+const GROW = 512
 
 /**
  * Gives `appending(n, apply)`: `apply` sets options that add rows after the first `n`, whose keys
@@ -60,6 +65,15 @@ export function measureOnAppend(
       apply()
       // Worked out now, while the rows before `n` are known to stand.
       v.getTotalSize()
+      // The virtualizer makes its table of places just as long as it has to be, so a message at
+      // the end of a long chat would copy all of it. It writes into a longer one where it has it.
+      const m = inner._singleLaneMeasurements
+      const need = 2 * v.options.count
+      if (m && m.flat.length <= need) {
+        const more = new Float64Array(need + 2 * Math.max(GROW, v.options.count >> 2))
+        more.set(m.flat)
+        m.flat = more
+      }
     } finally {
       from = null
     }
