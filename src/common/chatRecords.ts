@@ -5,8 +5,7 @@
 // calls reach it in the order they were made (a message kept, then counted, is counted).
 import type { ChatKind } from '@/common/chatHistory'
 import { deferredModule } from '@/services/deferred'
-
-type Rec = Record<string, unknown>
+import { isRecord, type Rec } from '@/types/readers'
 
 export interface ChatHistoryFile {
   chatHistory: Rec[]
@@ -16,10 +15,6 @@ export interface ChatHistoryFile {
 /** Current time in whole unix seconds. */
 export function GETDATE(): number {
   return Math.floor(Date.now() / 1000)
-}
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A promise that never settles: offline reads deliver nothing and their callers keep their rows. */

@@ -13,9 +13,11 @@ const built = (v: V) => (v as unknown as { getMeasurements(): VirtualItem[] }).g
 
 function setup(count: number, sizes: Map<number, number>, scroller: HTMLElement | null = null) {
   let reads = 0
+  // The rows' keys, as the list keeps them: rows put in front shift them along.
+  const keys = Array.from({ length: 2000 }, (_, i) => 'k' + i)
   const getItemKey = (i: number) => {
     reads++
-    return 'k' + i
+    return keys[i]!
   }
   const opts = (n: number, paddingStart = 0) => ({
     count: n,
@@ -36,6 +38,7 @@ function setup(count: number, sizes: Map<number, number>, scroller: HTMLElement 
   built(v)
   return {
     v,
+    keys,
     opts,
     appending,
     reads: () => reads,
@@ -107,5 +110,44 @@ describe('measureOnAppend', () => {
     const shifted = built(t.v)
     expect(t.reads()).toBeGreaterThanOrEqual(1010)
     expect(shifted.at(-1)!.start).toBe(fullBuild(1010, sizes).at(-1)![1])
+  })
+
+  type T = ReturnType<typeof setup>
+  const inFront = ['p0', 'p1', 'p2', 'p3', 'p4']
+  it.each([
+    [
+      'a new key function',
+      (t: T) =>
+        t.appending(1000, () => t.v.setOptions({ ...t.opts(1001), getItemKey: (i: number) => 'x' + i })),
+      // No row under these keys was measured.
+      () => Array.from({ length: 1001 }, (_, i) => ['x' + i, i * 50, 50]),
+    ],
+    [
+      'a count that did not grow',
+      (t: T) => t.appending(1000, () => t.v.setOptions(t.opts(990))),
+      () => fullBuild(990, new Map([[3, 120]])),
+    ],
+    [
+      'rows put in front, their options read but not built, before the append',
+      (t: T) => {
+        t.keys.unshift(...inFront)
+        t.v.setOptions(t.opts(1005))
+        ;(t.v as unknown as { getMeasurementOptions(): unknown }).getMeasurementOptions()
+        t.appending(1005, () => t.v.setOptions(t.opts(1006)))
+      },
+      () => {
+        const t = setup(0, new Map())
+        t.keys.unshift(...inFront)
+        t.v.setOptions(t.opts(1006))
+        built(t.v)
+        t.v.resizeItem(3 + inFront.length, 120)
+        t.v.resizeItem(998 + inFront.length, 20)
+        return places(t.v)
+      },
+    ],
+  ])('builds every place again after %s', (_name, change, want) => {
+    const t = setup(1000, sizes)
+    change(t)
+    expect(places(t.v)).toEqual(want())
   })
 })
